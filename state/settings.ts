@@ -1,0 +1,56 @@
+import Constants from 'expo-constants';
+
+// Deployment settings, fixed when the app is built (see app.config.ts and the README).
+export interface Settings {
+  restHost: string;
+  websocketHost: string;
+  shareHost: string;
+  staticFileHost: string;
+  privacyFileHost: string;
+  wechatAppId: string;
+  connectivityProbeUrl: string;
+  reportEmail: string;
+  rightsLine: string;
+}
+
+const defaults: Settings = {
+  restHost: 'http://127.0.0.1:4000/api',
+  websocketHost: 'ws://127.0.0.1:4000/socket',
+  shareHost: 'http://127.0.0.1:4000',
+  staticFileHost: 'http://127.0.0.1:4000',
+  privacyFileHost: 'http://127.0.0.1:4000',
+  wechatAppId: 'wx0000000000000000',
+  connectivityProbeUrl: 'http://127.0.0.1:4000/health',
+  reportEmail: 'report@quillon.example',
+  rightsLine: 'Copyright © 2026 Quillon. All Rights Reserved.',
+};
+
+// A setting given as a bare path ("/api") is taken relative to the page that loaded the web build.
+const urlKeys: (keyof Settings)[] = [
+  'restHost',
+  'websocketHost',
+  'shareHost',
+  'staticFileHost',
+  'privacyFileHost',
+  'connectivityProbeUrl',
+];
+
+const resolve = (key: keyof Settings, value: string): string => {
+  if (!urlKeys.includes(key) || !(value === '' || value.startsWith('/'))) return value;
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  if (!origin) return value;
+  return (key === 'websocketHost' ? origin.replace(/^http/, 'ws') : origin) + value;
+};
+
+const read = (): Settings => {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: Partial<Settings> };
+  const given = extra.settings ?? {};
+  const merged = { ...defaults };
+  for (const key of Object.keys(defaults) as (keyof Settings)[]) {
+    const value = given[key];
+    if (typeof value === 'string') merged[key] = resolve(key, value.replace(/\/+$/, ''));
+  }
+  return merged;
+};
+
+export const settings: Readonly<Settings> = Object.freeze(read());
