@@ -1,0 +1,2 @@
+// Empty on purpose: every device falls back to the Chinese texts.
+export const en: Record<string, string | readonly string[]> = {};
