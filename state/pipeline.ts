@@ -1,0 +1,232 @@
+import {
+  type AxiosInstance,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+  create as createAxios,
+  isAxiosError,
+} from 'axios';
+import { type Middleware, type UnknownAction } from 'redux';
+
+import {
+  type FailAction,
+  type OutcomeAction,
+  type RequestAction,
+  type RequestError,
+  type ResponseRecord,
+  type SuccessAction,
+  failType,
+  isRecord,
+  isRequestAction,
+  successType,
+} from './reducerUtils';
+import { settings } from './settings';
+
+/** Error texts longer than this are cut: a whole error page is no use in a toast. */
+export const MAX_ERROR_TEXT = 500;
+const NOT_FOUND = '未找到';
+
+/** The body read as JSON where it is valid JSON, else its text. */
+export function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+const isEmpty = (value: unknown) =>
+  value === undefined || value === null || value === '' || (Array.isArray(value) && !value.length);
+
+function asText(value: unknown): string {
+  let text: string;
+  if (value === undefined || value === null) text = '';
+  else if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
+  else {
+    try {
+      text = JSON.stringify(value) ?? '';
+    } catch {
+      text = '';
+    }
+  }
+  return text.length > MAX_ERROR_TEXT ? text.slice(0, MAX_ERROR_TEXT) + '…' : text;
+}
+
+function asCode(value: unknown): number | undefined {
+  const code = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof code === 'number' && Number.isFinite(code) ? code : undefined;
+}
+
+const isEnvelope = (body: unknown): body is { success: unknown; result: unknown } =>
+  isRecord(body) && 'success' in body && 'result' in body;
+
+/** Turns an HTTP response into the `errMsg` and `errCode` shown for a failure. */
+export function normaliseError(response: ResponseRecord | undefined): {
+  errMsg?: string;
+  errCode?: number;
+} {
+  if (!response) return {};
+  const body = response.data;
+  let errMsg: unknown;
+  let errCode: unknown;
+  if (isEnvelope(body)) {
+    const result = isRecord(body.result) ? body.result : {};
+    errMsg = result.errMsg;
+    errCode = result.errCode;
+  } else {
+    errMsg = Array.isArray(body) ? body[0] : body;
+    errCode = response.status;
+  }
+  if (isEmpty(errMsg) && asCode(errCode) === 404) errMsg = NOT_FOUND;
+  if (isRecord(errMsg) && !isEmpty(errMsg.detail)) errMsg = errMsg.detail;
+  return { errMsg: asText(errMsg), errCode: asCode(errCode) };
+}
+
+function headersOf(headers: unknown): Record<string, unknown> {
+  if (isRecord(headers) && typeof headers.toJSON === 'function') {
+    const plain: unknown = (headers.toJSON as () => unknown)();
+    if (isRecord(plain)) return plain;
+  }
+  return isRecord(headers) ? { ...headers } : {};
+}
+
+/** The response without the client's config, which holds the headers we sent (the token). */
+export const responseRecord = (response: AxiosResponse): ResponseRecord => ({
+  data: response.data,
+  status: response.status,
+  statusText: response.statusText ?? '',
+  headers: headersOf(response.headers),
+});
+
+const FAILURE = Symbol('request failure');
+type Failure = { [FAILURE]: RequestError };
+const isFailure = (value: unknown): value is Failure =>
+  typeof value === 'object' && value !== null && FAILURE in value;
+
+/** Every kind of failure as the `error` of a failure action. */
+export function requestError(reason: unknown): RequestError {
+  if (isFailure(reason)) return reason[FAILURE];
+  if (isAxiosError(reason) && reason.response) {
+    const response = responseRecord(reason.response);
+    return { response, ...normaliseError(response) };
+  }
+  const message = reason instanceof Error ? reason.message : '';
+  return { data: message || 'Network Error', status: 0 };
+}
+
+export type TokenGetter = () => unknown;
+
+/** The REST client: token header before sending, envelope check and error normalisation after. */
+export function createHttpClient(
+  getToken: TokenGetter,
+  config?: CreateAxiosDefaults,
+): AxiosInstance {
+  const client = createAxios({
+    baseURL: settings.restHost,
+    // Read as text and parsed here, so every adapter (XHR, fetch, Node) reads bodies alike.
+    responseType: 'text',
+    transformResponse: [parseBody],
+    ...config,
+  });
+  client.interceptors.request.use((request) => {
+    const token = getToken();
+    if (typeof token === 'string' && token !== '') {
+      request.headers.set('Authorization', `Token ${token}`);
+    } else {
+      request.headers.delete('Authorization');
+    }
+    return request;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      const body = response.data;
+      if (isEnvelope(body) && body.success === false) {
+        const record = responseRecord(response);
+        const failure: Failure = { [FAILURE]: { response: record, ...normaliseError(record) } };
+        throw failure;
+      }
+      return response;
+    },
+    (error: unknown) => {
+      throw { [FAILURE]: requestError(error) } satisfies Failure;
+    },
+  );
+  return client;
+}
+
+export interface PipelineConfig {
+  /** Overrides for the HTTP client (base URL, adapter); tests point it at a local server. */
+  http?: CreateAxiosDefaults;
+}
+
+type Dispatcher = (action: OutcomeAction) => unknown;
+
+function deliver(dispatch: Dispatcher, outcome: OutcomeAction): OutcomeAction {
+  try {
+    dispatch(outcome);
+    return outcome;
+  } catch (thrown) {
+    // A reducer choked on the answer: report the request as failed instead, once.
+    if ('error' in outcome) return outcome;
+    const failed: FailAction = {
+      type: failType(outcome.meta.previousAction.type),
+      error: {
+        response: outcome.payload,
+        errMsg: asText(thrown instanceof Error ? thrown.message : thrown),
+        errCode: 255,
+      },
+      meta: outcome.meta,
+    };
+    try {
+      dispatch(failed);
+    } catch {
+      // Nothing more can be done; the caller still gets its outcome.
+    }
+    return failed;
+  }
+}
+
+/**
+ * The store's one middleware. A request action reaches the reducers at once, is sent, and is
+ * followed by exactly one success or failure action; the dispatch returns a promise of that
+ * action, settled after the reducers ran, that never rejects. `null` (a creator that had nothing
+ * to send) is swallowed and gives a promise of `undefined`.
+ */
+export function createRequestMiddleware(config: PipelineConfig = {}): Middleware {
+  return (storeApi) => {
+    const getToken = () => {
+      const user = (storeApi.getState() as { user?: { get?: (key: string) => unknown } }).user;
+      return typeof user?.get === 'function' ? user.get('token') : undefined;
+    };
+    const client = createHttpClient(getToken, config.http);
+    const dispatch = (action: OutcomeAction) =>
+      storeApi.dispatch(action as unknown as UnknownAction);
+    return (next) => (action) => {
+      if (action === null || action === undefined) return Promise.resolve(undefined);
+      if (!isRequestAction(action)) return next(action);
+      next(action);
+      const requestAction: RequestAction = action;
+      const { method, url, params, data } = requestAction.payload.request;
+      const meta = { previousAction: requestAction };
+      return client.request({ method, url, params, data }).then(
+        (response) => {
+          const success: SuccessAction = {
+            type: successType(requestAction.type),
+            payload: responseRecord(response),
+            meta,
+          };
+          return deliver(dispatch, success);
+        },
+        (reason: unknown) => {
+          const failure: FailAction = {
+            type: failType(requestAction.type),
+            error: requestError(reason),
+            meta,
+          };
+          return deliver(dispatch, failure);
+        },
+      );
+    };
+  };
+}
