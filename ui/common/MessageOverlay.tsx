@@ -1,0 +1,62 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppSelector } from '../../state/hooks';
+import { type GlyphName, IconFont } from './IconFont';
+import { COLORS } from './theme';
+
+const GLYPH: Record<string, { name: GlyphName; color: string }> = {
+  success: { name: 'right', color: COLORS.GREEN },
+  error: { name: 'error', color: COLORS.RED },
+  warning: { name: 'notice', color: COLORS.YELLOW },
+};
+
+/** Shows the newest toast above every screen; it takes no touches. */
+export function MessageOverlay() {
+  const newest = useAppSelector((state) => state.messages.get('messages').last());
+  if (!newest) return null;
+  const type = newest.get('type');
+  const title = newest.get('title');
+  const content = newest.get('content');
+  const glyph = GLYPH[type] ?? GLYPH.warning;
+  return (
+    <View style={styles.layer}>
+      <View key={newest.get('key')} style={styles.box} testID={`toast-${type}`}>
+        <IconFont name={glyph.name} size={20} color={glyph.color} style={styles.glyph} />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{typeof title === 'string' ? title : ''}</Text>
+          {typeof content === 'string' && content.trim() !== '' ? (
+            <Text style={styles.content}>{content}</Text>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    pointerEvents: 'none',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  box: {
+    marginTop: 50,
+    maxWidth: '66.6%',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: COLORS.GRAY_BACKGROUND_INVERSE,
+    boxShadow: '0px 2px 10px rgba(0, 14, 26, 0.25)',
+  },
+  glyph: { marginRight: 8, marginTop: 2 },
+  texts: { flexShrink: 1 },
+  title: { fontSize: 16, lineHeight: 24, fontWeight: 'bold', color: COLORS.TEXT_HEADER_INVERSE },
+  content: { fontSize: 14, lineHeight: 20, color: COLORS.TEXT_TITLE_INVERSE, marginTop: 2 },
+});
