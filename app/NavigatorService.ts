@@ -27,7 +27,7 @@ const current = (): TopLevelNavigator | null => {
 };
 
 export function navigate(route: string, params?: object): void {
-  current()?.dispatch(CommonActions.navigate({ name: route, params }));
+  current()?.dispatch(CommonActions.navigate(route, params));
 }
 
 export function goBack(): void {

@@ -1,4 +1,5 @@
 import { FontAwesome5, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { loadAsync } from 'expo-font';
 import { type ComponentProps } from 'react';
 import { type StyleProp, type TextStyle } from 'react-native';
 
@@ -51,6 +52,21 @@ export const GLYPHS = {
 export type GlyphName = keyof typeof GLYPHS;
 
 export const GLYPH_NAMES = Object.keys(GLYPHS) as GlyphName[];
+
+/** The font files behind the glyphs; load them before the first screen so no glyph pops in. */
+export const ICON_FONTS: Record<string, unknown> = {
+  ...Ionicons.font,
+  ...MaterialCommunityIcons.font,
+  // Only the brands face of the multi-style set is used (the WeChat mark).
+  ...Object.fromEntries(
+    Object.entries(FontAwesome5.font as Record<string, unknown>).filter(([family]) =>
+      /brand/i.test(family),
+    ),
+  ),
+};
+
+export const loadIconFonts = (): Promise<void> =>
+  loadAsync(ICON_FONTS as Parameters<typeof loadAsync>[0]);
 
 export interface IconFontProps {
   name: GlyphName;
