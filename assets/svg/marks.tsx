@@ -6,7 +6,7 @@ import { type DrawingProps } from './types';
 const ORANGE_LIGHT = '#F46549';
 const ORANGE_DEEP = '#FF3A04';
 
-/** The app mark: a white quill-tailed "Q" on an orange rounded square. */
+/** The app mark: a white quill over a writing line, on an orange rounded square. */
 export function Logo({ width, height }: DrawingProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 80 80">
@@ -18,9 +18,10 @@ export function Logo({ width, height }: DrawingProps) {
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="80" height="80" rx="18" fill="url(#qlLogoFill)" />
-      <Circle cx="38" cy="37" r="17" fill="none" stroke="#FFF" strokeWidth="7" />
-      <Path d="M44 44 L60 60" stroke="#FFF" strokeWidth="7" strokeLinecap="round" />
-      <Path d="M56 17 C63 19 66 25 64 31 C60 28 56 24 56 17 Z" fill="#FFF" opacity="0.85" />
+      <Path d="M24 56 C28 36 40 22 60 16 C60 34 48 48 27 55 Z" fill="#FFF" />
+      <Path d="M24 56 L48 30" stroke="#F74F22" strokeWidth="2.5" strokeLinecap="round" />
+      <Path d="M20 62 L24 56" stroke="#FFF" strokeWidth="3.5" strokeLinecap="round" />
+      <Path d="M34 64 H60" stroke="#FFF" strokeWidth="4" strokeLinecap="round" opacity="0.8" />
     </Svg>
   );
 }
@@ -73,7 +74,6 @@ export function Avatar({ width, height }: DrawingProps) {
       <Rect x="0" y="0" width="1024" height="1024" fill="#DCE3EA" />
       <Circle cx="512" cy="400" r="190" fill="#A9B8C7" />
       <Path d="M160 1024 C160 800 320 660 512 660 C704 660 864 800 864 1024 Z" fill="#A9B8C7" />
-      <Circle cx="448" cy="340" r="40" fill="#C3CEDA" />
     </Svg>
   );
 }

@@ -45,7 +45,6 @@ function Statistics({ width, height, c }: DrawingProps & { c: Palette }) {
       <Rect x="232" y="520" width="128" height="288" rx="64" fill={c.main} />
       <Rect x="448" y="248" width="128" height="560" rx="64" fill={c.main} />
       <Rect x="664" y="408" width="128" height="400" rx="64" fill={c.main} />
-      <Circle cx="512" cy="312" r="28" fill={c.white} />
     </Svg>
   );
 }
@@ -56,7 +55,6 @@ function Account({ width, height, c }: DrawingProps & { c: Palette }) {
       <Circle cx="512" cy="512" r="448" fill={c.light} />
       <Circle cx="512" cy="392" r="168" fill={c.main} />
       <Path d="M224 864 C224 696 352 608 512 608 C672 608 800 696 800 864 Z" fill={c.main} />
-      <Circle cx="456" cy="344" r="36" fill={c.white} opacity="0.7" />
     </Svg>
   );
 }

@@ -1,13 +1,16 @@
-import { FontAwesome5, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+// One import per set, so the bundle carries only these fonts.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { loadAsync } from 'expo-font';
 import { type ComponentProps } from 'react';
 import { type StyleProp, type TextStyle } from 'react-native';
 
 type IonName = ComponentProps<typeof Ionicons>['name'];
-type McName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type Glyph =
-  { set: 'ion'; glyph: IonName } | { set: 'mc'; glyph: McName } | { set: 'brand'; glyph: 'weixin' };
+  | { set: 'ion'; glyph: IonName }
+  | { set: 'solid'; glyph: 'quote-left' }
+  | { set: 'brand'; glyph: 'weixin' };
 
 /** Our glyph names, each drawn by an open icon set glyph that shows the same thing. */
 export const GLYPHS = {
@@ -18,7 +21,7 @@ export const GLYPHS = {
   remove: { set: 'ion', glyph: 'trash-outline' },
   'arrow-down': { set: 'ion', glyph: 'chevron-down' },
   female: { set: 'ion', glyph: 'female' },
-  quote: { set: 'mc', glyph: 'format-quote-open' },
+  quote: { set: 'solid', glyph: 'quote-left' },
   wechat: { set: 'brand', glyph: 'weixin' },
   notice: { set: 'ion', glyph: 'warning-outline' },
   error: { set: 'ion', glyph: 'alert-circle-outline' },
@@ -56,11 +59,10 @@ export const GLYPH_NAMES = Object.keys(GLYPHS) as GlyphName[];
 /** The font files behind the glyphs; load them before the first screen so no glyph pops in. */
 export const ICON_FONTS: Record<string, unknown> = {
   ...Ionicons.font,
-  ...MaterialCommunityIcons.font,
-  // Only the brands face of the multi-style set is used (the WeChat mark).
+  // Of the multi-style set only the solid face (quote) and the brands face (WeChat) are used.
   ...Object.fromEntries(
     Object.entries(FontAwesome5.font as Record<string, unknown>).filter(([family]) =>
-      /brand/i.test(family),
+      /solid|brand/i.test(family),
     ),
   ),
 };
@@ -83,8 +85,8 @@ export function IconFont({ name, size = 16, color, style, testID }: IconFontProp
   switch (glyph.set) {
     case 'ion':
       return <Ionicons name={glyph.glyph} {...common} />;
-    case 'mc':
-      return <MaterialCommunityIcons name={glyph.glyph} {...common} />;
+    case 'solid':
+      return <FontAwesome5 solid name={glyph.glyph} {...common} />;
     case 'brand':
       return <FontAwesome5 brand name={glyph.glyph} {...common} />;
   }

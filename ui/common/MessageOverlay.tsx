@@ -10,25 +10,42 @@ const GLYPH: Record<string, { name: GlyphName; color: string }> = {
   warning: { name: 'notice', color: COLORS.YELLOW },
 };
 
+/** One toast's box: its glyph, bold title and, when it has any, the content. */
+export function MessageBox({
+  type,
+  title,
+  content,
+}: {
+  type: string;
+  title?: unknown;
+  content?: unknown;
+}) {
+  const glyph = GLYPH[type] ?? GLYPH.warning;
+  return (
+    <View style={styles.box} testID={`toast-${type}`}>
+      <IconFont name={glyph.name} size={20} color={glyph.color} style={styles.glyph} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{typeof title === 'string' ? title : ''}</Text>
+        {typeof content === 'string' && content.trim() !== '' ? (
+          <Text style={styles.content}>{content}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
 /** Shows the newest toast above every screen; it takes no touches. */
 export function MessageOverlay() {
   const newest = useAppSelector((state) => state.messages.get('messages').last());
   if (!newest) return null;
-  const type = newest.get('type');
-  const title = newest.get('title');
-  const content = newest.get('content');
-  const glyph = GLYPH[type] ?? GLYPH.warning;
   return (
     <View style={styles.layer}>
-      <View key={newest.get('key')} style={styles.box} testID={`toast-${type}`}>
-        <IconFont name={glyph.name} size={20} color={glyph.color} style={styles.glyph} />
-        <View style={styles.texts}>
-          <Text style={styles.title}>{typeof title === 'string' ? title : ''}</Text>
-          {typeof content === 'string' && content.trim() !== '' ? (
-            <Text style={styles.content}>{content}</Text>
-          ) : null}
-        </View>
-      </View>
+      <MessageBox
+        key={newest.get('key')}
+        type={newest.get('type')}
+        title={newest.get('title')}
+        content={newest.get('content')}
+      />
     </View>
   );
 }
@@ -40,12 +57,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     alignItems: 'center',
+    paddingTop: 50,
     pointerEvents: 'none',
     zIndex: 1000,
     elevation: 1000,
   },
   box: {
-    marginTop: 50,
     maxWidth: '66.6%',
     flexDirection: 'row',
     alignItems: 'flex-start',

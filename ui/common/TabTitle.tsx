@@ -33,5 +33,6 @@ const styles = StyleSheet.create({
   wrap: { paddingHorizontal: 6 },
   focused: { ...Font.h0, ...Font.bold },
   normal: { ...Font.h2, ...Font.normal },
-  badge: { position: 'absolute', top: -2, right: -10 },
+  // Hangs off the title's top right, clear of the last character.
+  badge: { position: 'absolute', top: -4, left: '100%', marginLeft: -8 },
 });

@@ -230,10 +230,9 @@ describe('kit', () => {
   });
 });
 
-test('the icon fonts to preload include the WeChat brand face', () => {
-  const { ICON_FONTS } = require('./IconFont');
-  expect(Object.keys(ICON_FONTS)).toEqual(
-    expect.arrayContaining(['ionicons', 'material-community']),
-  );
-  expect(Object.keys(ICON_FONTS).some((family) => /brand/i.test(family))).toBe(true);
+test('the icon fonts to preload are the faces the glyphs use', () => {
+  const families = Object.keys(require('./IconFont').ICON_FONTS);
+  expect(families).toContain('ionicons');
+  expect(families.filter((family) => /solid|brand/i.test(family))).toHaveLength(2);
+  expect(families.some((family) => /regular/i.test(family))).toBe(false);
 });

@@ -1,0 +1,2 @@
+/** The development gallery exists only in the web build. */
+export const galleryRequested = (): boolean => false;
