@@ -165,3 +165,15 @@ export const requestOptions = (action: RequestAction | OutcomeAction): RequestOp
   const request = 'meta' in action ? action.meta.previousAction : action;
   return request.payload.options ?? EMPTY_RESULT;
 };
+
+/** The records of a list the server sent; anything that is not a list gives none. */
+export const recordsOf = (value: unknown): Rec[] =>
+  Array.isArray(value) ? value.filter(isRecord) : [];
+
+/** An id as the server sends it (a non-empty text, or a number). */
+export const isId = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || typeof value === 'number';
+
+/** A text argument with white space trimmed from both ends ('' for anything else). */
+export const trimmed = (value: unknown): string =>
+  typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
