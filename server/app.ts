@@ -1,17 +1,172 @@
 import fs from 'node:fs';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { hashToken } from './auth/secrets';
 import { type ServerConfig } from './config';
+import { type AppContext, type ContextOptions, createContext } from './context';
+import { ApiError, errorBody } from './errors';
+import { isLoopback, ok } from './http/common';
+import { envelope, object } from './http/schemas';
+import { authRoutes } from './routes/auth';
+import { contentRoutes } from './routes/content';
+import { figureRoutes } from './routes/figure';
+import { pageRoutes } from './routes/pages';
+import { peopleRoutes } from './routes/people';
+import { seedDemo } from './seed';
+import { socketRoutes } from './sockets';
 
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-
-  app.get('/health', async () => ({ ok: true }));
-
-  if (config.webDist && fs.existsSync(config.webDist)) {
-    await app.register(fastifyStatic, { root: config.webDist, prefix: '/', wildcard: false });
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's shared context (database, file store, fan-out, senders, clock). */
+    ctx: AppContext;
   }
+}
+
+export interface BuildOptions extends ContextOptions {
+  /** Called for every route as it is registered (the authorisation test lists them). */
+  onRoute?: (route: { method: string | string[]; url: string; public: boolean }) => void;
+}
+
+/** A path for the log: no query (tokens travel there on sockets), no control characters. */
+const logPath = (url: string) =>
+  url
+    .split('?')[0]
+    .replace(/[^\x21-\x7e]/g, '?')
+    .slice(0, 200);
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  const params = (first?.params ?? {}) as Record<string, unknown>;
+  const where = (first?.instancePath ?? '').replace(/^\//, '').replaceAll('/', '.');
+  if (params.missingProperty) return `缺少参数：${params.missingProperty}`;
+  if (params.additionalProperty) return `不支持的参数：${params.additionalProperty}`;
+  return `参数格式错误：${where || error.validationContext || '请求'}`;
+}
+
+export async function buildServer(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const ctx = createContext(config, options);
+  const app = Fastify({
+    logger: false,
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: false, allErrors: false } },
+  });
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => ctx.db.close());
+
+  if (options.onRoute) {
+    const report = options.onRoute;
+    app.addHook('onRoute', (route) => {
+      if (route.method === 'HEAD' || route.method === 'OPTIONS') return;
+      report({ method: route.method, url: route.url, public: route.config?.public === true });
+    });
+  }
+
+  if (config.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      ctx.log(
+        `${request.method} ${logPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+    });
+  }
+
+  // An empty JSON body (a PUT without data) counts as no body rather than a parse error.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' || body === undefined) return done(null, undefined);
+    json(request, body as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError)
+      return reply.code(error.status).send(errorBody(error.message, error.errCode));
+    if (error.validation) return reply.code(400).send(errorBody(validationMessage(error), 400));
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(errorBody('请求内容过大', 413));
+    if (status === 415) return reply.code(415).send(errorBody('不支持的请求格式', 415));
+    if (status >= 400 && status < 500)
+      return reply.code(status).send(errorBody('请求格式错误', status));
+    ctx.log(`error on ${request.method} ${logPath(request.url)}: ${error.stack ?? error.message}`);
+    return reply.code(500).send(errorBody('服务器繁忙，请稍后再试', 500));
+  });
+
+  const webDist = config.webDist && fs.existsSync(config.webDist) ? config.webDist : null;
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    // The web app routes in the browser: unknown page paths get its index.
+    if (
+      webDist &&
+      request.method === 'GET' &&
+      !/^\/(api|socket|files)(\/|$)/.test(path) &&
+      (request.headers.accept ?? '').includes('text/html')
+    )
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply.code(404).send(errorBody('未找到', 404));
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
+
+  await app.register(
+    async (api) => {
+      // Expo's dev server runs on another origin; tokens travel in headers, so no credentials.
+      if (config.dev)
+        await api.register(fastifyCors, {
+          origin: true,
+          credentials: false,
+          methods: ['GET', 'POST', 'PUT', 'DELETE'],
+          allowedHeaders: ['authorization', 'content-type'],
+          maxAge: 600,
+        });
+
+      api.addHook('onRequest', async (request: FastifyRequest) => {
+        if (request.method === 'OPTIONS' || request.routeOptions.config?.public) return;
+        const header = request.headers.authorization;
+        if (!header) throw new ApiError(401, '请先登录');
+        const match = /^Token ([\w-]{1,100})$/.exec(header);
+        const hash = match ? hashToken(match[1]) : null;
+        const consultantId = hash ? await ctx.db.tokens.find(hash, ctx.now()) : null;
+        if (consultantId === null || !hash) throw new ApiError(401, '登录状态已失效，请重新登录');
+        request.consultantId = consultantId;
+        request.tokenHash = hash;
+      });
+
+      authRoutes(api, ctx);
+      figureRoutes(api, ctx);
+      contentRoutes(api, ctx);
+      peopleRoutes(api, ctx);
+
+      if (config.dev) {
+        // Sign-in codes and reset links for people trying the app, and for browser tests.
+        api.get('/dev/outbox/', { config: { public: true } }, async (request) => {
+          if (!isLoopback(request.socket.remoteAddress)) throw new ApiError(404, '未找到');
+          return ok({ messages: ctx.senders.outbox?.list() ?? [] });
+        });
+      }
+      if (config.benchHello)
+        api.get(
+          '/hello/',
+          {
+            config: { public: true },
+            schema: { response: { 200: envelope(object({ hello: { type: 'string' } })) } },
+          },
+          async () => ok({ hello: 'world' }),
+        );
+    },
+    { prefix: '/api' },
+  );
+
+  socketRoutes(app, ctx);
+  pageRoutes(app, ctx);
+
+  if (webDist) await app.register(fastifyStatic, { root: webDist, prefix: '/', wildcard: true });
+
+  if (config.seed) await seedDemo(ctx);
   return app;
 }

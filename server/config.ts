@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 
 export interface ServerConfig {
@@ -11,21 +12,72 @@ export interface ServerConfig {
   shareHost: string;
   /** Folder of an exported web build to serve at "/", if any. */
   webDist: string | null;
+  /** Origin used in picture URLs and mailed links; null takes it from each request. */
+  publicOrigin: string | null;
+  /** Time zone of the date-times the API sends and of the week boundaries. */
+  timeZone: string;
+  /** Whether X-Forwarded-* headers are believed (only behind a proxy of ours). */
+  trustProxy: boolean;
+  /** One log line per request. */
+  logRequests: boolean;
+  /** Fill an empty database with the demo data. */
+  seed: boolean;
+  demo: { phone: string; email: string; password: string; passwordGenerated: boolean };
+  /** Where SMS and e-mail go when not in development mode (JSON POST); null = none. */
+  smsWebhook: string | null;
+  mailWebhook: string | null;
+  /** Lets the article import fetch loopback and private addresses (development only). */
+  importAllowPrivate: boolean;
+  /** log2 of the scrypt cost. */
+  scryptLogN: number;
+  tokenTtlDays: number;
+  /** Key of the sign-in code digests; shared by every process of one deployment. */
+  secret: string;
+  /** Registers the bare route the benchmark compares against. */
+  benchHello: boolean;
 }
 
 const root = path.resolve(__dirname, '..');
+
+const flag = (value: string | undefined, fallback: boolean) =>
+  value === undefined || value === '' ? fallback : !['0', 'false', 'no', 'off'].includes(value);
+
+const origin = (value: string | undefined) => (value ? value.replace(/\/+$/, '') : null);
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 4000);
   const dataDir =
     env.DATA_DIR === ':memory:' ? ':memory:' : path.resolve(root, env.DATA_DIR || 'data');
+  const dev = env.DEV !== '0' && env.NODE_ENV !== 'production';
+  // A built-in password is only acceptable for the local demo; elsewhere it is random unless set.
+  const demoPassword = env.DEMO_PASSWORD || (dev ? 'quillon2026' : '');
+  // Only the test runner may make password hashing cheaper.
+  const logN = env.NODE_ENV === 'test' && env.SCRYPT_LOG_N ? Number(env.SCRYPT_LOG_N) : 17;
   return {
     host,
     port,
     dataDir,
-    dev: env.DEV !== '0' && env.NODE_ENV !== 'production',
+    dev,
     shareHost: (env.SHARE_HOST || `http://${host}:${port}`).replace(/\/+$/, ''),
     webDist: env.WEB_DIST ? path.resolve(root, env.WEB_DIST) : null,
+    publicOrigin: origin(env.PUBLIC_ORIGIN),
+    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
+    trustProxy: flag(env.TRUST_PROXY, false),
+    logRequests: flag(env.LOG_REQUESTS, true),
+    seed: flag(env.SEED, true),
+    demo: {
+      phone: env.DEMO_PHONE || '13800138000',
+      email: (env.DEMO_EMAIL || 'demo@quillon.example').toLowerCase(),
+      password: demoPassword || crypto.randomBytes(9).toString('base64url'),
+      passwordGenerated: !demoPassword,
+    },
+    smsWebhook: env.SMS_WEBHOOK_URL || null,
+    mailWebhook: env.MAIL_WEBHOOK_URL || null,
+    importAllowPrivate: dev && flag(env.IMPORT_ALLOW_PRIVATE, false),
+    scryptLogN: Number.isInteger(logN) && logN >= 1 && logN <= 20 ? logN : 17,
+    tokenTtlDays: Number(env.TOKEN_TTL_DAYS) > 0 ? Number(env.TOKEN_TTL_DAYS) : 90,
+    secret: env.SERVER_SECRET || crypto.randomBytes(32).toString('hex'),
+    benchHello: flag(env.BENCH_HELLO, false),
   };
 }

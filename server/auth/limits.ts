@@ -1,0 +1,47 @@
+/** Counts events per key in fixed windows; `take` says whether one more is still allowed. */
+export class RateLimit {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+  ) {}
+
+  /** Whether the key is already at its limit (nothing is counted). */
+  blocked(key: string, now: number): boolean {
+    const window = this.current(key, now);
+    return window !== undefined && window.count >= this.limit;
+  }
+
+  /** Counts one event; false when the key was already at its limit. */
+  take(key: string, now: number): boolean {
+    const window = this.current(key, now);
+    if (!window) {
+      this.sweep(now);
+      this.windows.set(key, { start: now, count: 1 });
+      return true;
+    }
+    if (window.count >= this.limit) return false;
+    window.count++;
+    return true;
+  }
+
+  reset(key: string) {
+    this.windows.delete(key);
+  }
+
+  private current(key: string, now: number) {
+    const window = this.windows.get(key);
+    if (window && now - window.start >= this.windowMs) {
+      this.windows.delete(key);
+      return undefined;
+    }
+    return window;
+  }
+
+  private sweep(now: number) {
+    if (this.windows.size < 10_000) return;
+    for (const [key, window] of this.windows)
+      if (now - window.start >= this.windowMs) this.windows.delete(key);
+  }
+}

@@ -1,0 +1,84 @@
+import { RateLimit } from './auth/limits';
+import { createPasswords, type Passwords } from './auth/passwords';
+import { type ServerConfig } from './config';
+import { openDatabase, type Db } from './db';
+import { localFanOut, type FanOut } from './fanout';
+import { RenderCache } from './files/images';
+import { diskStore, type FileStore, memoryStore } from './files/store';
+import { DevOutbox, type Senders, unavailableSender, webhookSender } from './senders';
+import { createZone, type Zone } from './time';
+import path from 'node:path';
+
+/** Everything the routes, sockets and the seed share, made once per server. */
+export interface AppContext {
+  config: ServerConfig;
+  db: Db;
+  files: FileStore;
+  fanout: FanOut;
+  senders: Senders;
+  passwords: Passwords;
+  zone: Zone;
+  now: () => number;
+  renders: RenderCache;
+  limits: {
+    /** Code sends per address (the 45 s rule per phone lives with the codes). */
+    smsPerAddress: RateLimit;
+    /** Failed password sign-ins per account and per address. */
+    loginPerAccount: RateLimit;
+    loginPerAddress: RateLimit;
+    /** Code checks per address, across phones. */
+    codeChecksPerAddress: RateLimit;
+    /** Reset e-mails per requesting address, and one per recipient in 45 seconds. */
+    mailPerAddress: RateLimit;
+    mailPerRecipient: RateLimit;
+    /** Article imports per consultant. */
+    importsPerConsultant: RateLimit;
+  };
+  log: (line: string) => void;
+}
+
+export interface ContextOptions {
+  db?: Db;
+  files?: FileStore;
+  fanout?: FanOut;
+  senders?: Senders;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+const MINUTE = 60_000;
+
+export function createContext(config: ServerConfig, options: ContextOptions = {}): AppContext {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const memory = config.dataDir === ':memory:';
+  const outbox = config.dev ? new DevOutbox(now, config.logRequests ? log : null) : null;
+  const pick = (webhook: string | null) =>
+    webhook ? webhookSender(webhook) : (outbox ?? unavailableSender);
+  return {
+    config,
+    db: options.db ?? openDatabase(config.dataDir),
+    files:
+      options.files ?? (memory ? memoryStore() : diskStore(path.join(config.dataDir, 'files'))),
+    fanout: options.fanout ?? localFanOut(),
+    senders: options.senders ?? {
+      sms: pick(config.smsWebhook),
+      mail: pick(config.mailWebhook),
+      outbox,
+    },
+    passwords: createPasswords(config.scryptLogN),
+    zone: createZone(config.timeZone),
+    now,
+    renders: new RenderCache(),
+    limits: {
+      smsPerAddress: new RateLimit(30, 60 * MINUTE),
+      loginPerAccount: new RateLimit(5, 15 * MINUTE),
+      loginPerAddress: new RateLimit(30, 15 * MINUTE),
+      codeChecksPerAddress: new RateLimit(60, 15 * MINUTE),
+      mailPerAddress: new RateLimit(10, 60 * MINUTE),
+      mailPerRecipient: new RateLimit(1, 45_000),
+      importsPerConsultant: new RateLimit(30, 60 * MINUTE),
+    },
+    log,
+  };
+}

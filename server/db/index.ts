@@ -1,0 +1,14 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { openSqlite } from './sqlite';
+import type { Db } from './types';
+
+export type * from './types';
+
+/** The database of a data folder (`<dir>/quillon.db`), or an in-memory one for ":memory:". */
+export function openDatabase(dataDir: string): Db {
+  if (dataDir === ':memory:') return openSqlite(':memory:');
+  fs.mkdirSync(dataDir, { recursive: true });
+  return openSqlite(path.join(dataDir, 'quillon.db'));
+}

@@ -1,0 +1,575 @@
+import type { Client, Comment, Db, Id, Message, RecordQuery, VisitorRecord } from '../types';
+import { CLIENT_COLUMNS, clientFrom, page, type Sql } from './sql';
+
+type Row = Record<string, unknown>;
+
+const messageFrom = (row: Row, prefix = ''): Message => ({
+  id: row[prefix + 'id'] as number,
+  clientId: row[prefix + 'client_id'] as number,
+  content: row[prefix + 'content'] as string,
+  headlineId: row[prefix + 'headline_id'] as number | null,
+  productId: row[prefix + 'product_id'] as number | null,
+  income: row[prefix + 'income'] === 1,
+  sent: row[prefix + 'sent'] as number,
+});
+
+const visitorFrom = (row: Row): VisitorRecord => ({
+  id: row.id as number,
+  client: clientFrom(row),
+  headlineId: row.headline_id as number,
+  views: row.views as number,
+  shares: row.shares as number,
+  comments: row.comments as number,
+  shareViews: row.share_views as number,
+  liked: row.liked === 1,
+  duration: row.duration as number,
+  viewed: row.viewed as number | null,
+  shared: row.shared as number | null,
+});
+
+/** Filters of the record lists, always scoped to the consultant (`@me`). */
+function recordFilter(alias: string, query: RecordQuery) {
+  let where = `${alias}.consultant_id = @me`;
+  const params: Record<string, number> = { limit: query.count + 1, offset: query.start };
+  if (query.client !== undefined) {
+    where += ` AND ${alias}.client_id = @client`;
+    params.client = query.client;
+  }
+  if (query.headline !== undefined) {
+    where += ` AND ${alias}.headline_id = @headline`;
+    params.headline = query.headline;
+  }
+  return { where, params };
+}
+
+export function peopleRepo({
+  q,
+  tx,
+}: Sql): Pick<Db, 'clients' | 'comments' | 'records' | 'conversations' | 'reports'> {
+  const clientOf = (me: Id, id: Id): Client | null =>
+    clientFrom(
+      q(`SELECT ${CLIENT_COLUMNS} FROM clients c WHERE c.id = ? AND c.consultant_id = ?`).get(
+        id,
+        me,
+      ) as Row,
+    );
+
+  /** The live headline a client action lands on, with its owner; null if gone. */
+  const liveHeadline = (id: Id) =>
+    q('SELECT id, consultant_id FROM headlines WHERE id = ? AND deleted = 0 AND status = 0').get(
+      id,
+    ) as { id: number; consultant_id: number } | undefined;
+
+  // The per-client totals of one headline; created on the client's first action there.
+  const ensureVisitor = (me: Id, headlineId: Id, clientId: Id, via: Id | null) => {
+    const inserted = q(
+      `INSERT INTO visitors (consultant_id, headline_id, client_id, via_client_id)
+       VALUES (?, ?, ?, ?) ON CONFLICT (headline_id, client_id) DO NOTHING`,
+    ).run(me, headlineId, clientId, via).changes;
+    if (inserted) q('UPDATE headlines SET visitors = visitors + 1 WHERE id = ?').run(headlineId);
+  };
+
+  const touchClient = (clientId: Id, now: number) =>
+    q('UPDATE clients SET last_seen = MAX(last_seen, ?) WHERE id = ?').run(now, clientId);
+
+  const commentFrom = (row: Row): Comment => ({
+    id: row.id as number,
+    client: clientFrom(row),
+    headlineId: row.headline_id as number,
+    content: row.content as string,
+    commentted: row.commentted as number,
+  });
+
+  const COMMENT_SELECT = `SELECT m.id, m.headline_id, m.content, m.commentted, ${CLIENT_COLUMNS}
+    FROM comments m LEFT JOIN clients c ON c.id = m.client_id`;
+
+  return {
+    clients: {
+      async list(me, { start, count, blocked }) {
+        const rows = q(
+          `SELECT ${CLIENT_COLUMNS} FROM clients c WHERE c.consultant_id = ?
+           ${blocked ? 'AND c.blocked = 1' : ''}
+           ORDER BY c.last_seen DESC, c.id DESC LIMIT ? OFFSET ?`,
+        ).all(me, count + 1, start) as Row[];
+        return page(
+          rows.map((r) => clientFrom(r) as Client),
+          count,
+        );
+      },
+      get: async (me, id) => clientOf(me, id),
+      async create(client) {
+        const { lastInsertRowid } = q(
+          `INSERT INTO clients (consultant_id, name, avatar, sex, country, province, city, identity,
+             created, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          client.consultantId,
+          client.name,
+          client.avatar,
+          client.sex,
+          client.country,
+          client.province,
+          client.city,
+          client.identity,
+          client.now,
+          client.now,
+        );
+        return clientOf(client.consultantId, Number(lastInsertRowid)) as Client;
+      },
+      byIdentity: async (me, identity) =>
+        clientFrom(
+          q(
+            `SELECT ${CLIENT_COLUMNS} FROM clients c WHERE c.identity = ? AND c.consultant_id = ?`,
+          ).get(identity, me) as Row,
+        ),
+      setBlocked: async (me, id, blocked) =>
+        q('UPDATE clients SET blocked = ? WHERE id = ? AND consultant_id = ?').run(
+          blocked ? 1 : 0,
+          id,
+          me,
+        ).changes > 0,
+    },
+
+    comments: {
+      async list(me, headlineId, { last, start, count }) {
+        const owned = q(
+          'SELECT 1 FROM headlines WHERE id = ? AND consultant_id = ? AND deleted = 0',
+        ).get(headlineId, me);
+        if (!owned) return null;
+        const after = last === undefined ? '' : 'AND m.id < @last';
+        const params: Record<string, number> = {
+          me,
+          headlineId,
+          limit: count + 1,
+          offset: start ?? 0,
+        };
+        if (last !== undefined) params.last = last;
+        const rows = q(
+          `${COMMENT_SELECT}
+           WHERE m.headline_id = @headlineId AND m.consultant_id = @me AND m.deleted = 0 ${after}
+           ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
+        ).all(params) as Row[];
+        return page(rows.map(commentFrom), count);
+      },
+      async records(me, query) {
+        const { where, params } = recordFilter('m', query);
+        const rows = q(
+          `${COMMENT_SELECT} JOIN headlines h ON h.id = m.headline_id AND h.deleted = 0
+           WHERE ${where} AND m.deleted = 0
+           ORDER BY m.commentted DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+        ).all({ ...params, me }) as Row[];
+        return page(rows.map(commentFrom), query.count);
+      },
+      async add({ headlineId, clientId, content, now }) {
+        return tx(() => {
+          const headline = liveHeadline(headlineId);
+          if (!headline) return null;
+          const me = headline.consultant_id;
+          const client = clientOf(me, clientId);
+          if (!client || client.blocked) return null;
+          const { lastInsertRowid } = q(
+            `INSERT INTO comments (consultant_id, headline_id, client_id, content, commentted)
+             VALUES (?, ?, ?, ?, ?)`,
+          ).run(me, headlineId, clientId, content, now);
+          q('UPDATE headlines SET comments = comments + 1 WHERE id = ?').run(headlineId);
+          ensureVisitor(me, headlineId, clientId, null);
+          q(
+            'UPDATE visitors SET comments = comments + 1 WHERE headline_id = ? AND client_id = ?',
+          ).run(headlineId, clientId);
+          touchClient(clientId, now);
+          return { id: Number(lastInsertRowid), client, headlineId, content, commentted: now };
+        });
+      },
+      async remove(me, headlineId, commentId) {
+        return tx(() => {
+          const row = q(
+            `SELECT client_id FROM comments
+             WHERE id = ? AND headline_id = ? AND consultant_id = ? AND deleted = 0`,
+          ).get(commentId, headlineId, me) as Row | undefined;
+          if (!row) return null;
+          q('UPDATE comments SET deleted = 1, unread = 0 WHERE id = ?').run(commentId);
+          q('UPDATE headlines SET comments = MAX(comments - 1, 0) WHERE id = ?').run(headlineId);
+          q(
+            `UPDATE visitors SET comments = MAX(comments - 1, 0)
+             WHERE headline_id = ? AND client_id = ?`,
+          ).run(headlineId, row.client_id);
+          const remaining = (
+            q('SELECT COUNT(*) AS n FROM comments WHERE headline_id = ? AND deleted = 0').get(
+              headlineId,
+            ) as Row
+          ).n as number;
+          return { remaining };
+        });
+      },
+      markRead: async (me, headlineId) =>
+        headlineId === undefined
+          ? q('UPDATE comments SET unread = 0 WHERE consultant_id = ? AND unread = 1').run(me)
+              .changes
+          : q(
+              'UPDATE comments SET unread = 0 WHERE consultant_id = ? AND headline_id = ? AND unread = 1',
+            ).run(me, headlineId).changes,
+      unreadCount: async (me) =>
+        (
+          q(
+            `SELECT COUNT(*) AS n FROM comments m JOIN headlines h ON h.id = m.headline_id
+             WHERE m.consultant_id = ? AND m.unread = 1 AND m.deleted = 0 AND h.deleted = 0`,
+          ).get(me) as Row
+        ).n as number,
+    },
+
+    records: {
+      async views(me, query) {
+        const { where, params } = recordFilter('v', query);
+        const rows = q(
+          `SELECT v.id, v.headline_id, v.duration, v.visited, ${CLIENT_COLUMNS}
+           FROM views v JOIN headlines h ON h.id = v.headline_id AND h.deleted = 0
+           LEFT JOIN clients c ON c.id = v.client_id
+           WHERE ${where} ORDER BY v.visited DESC, v.id DESC LIMIT @limit OFFSET @offset`,
+        ).all({ ...params, me }) as Row[];
+        return page(
+          rows.map((row) => ({
+            id: row.id as number,
+            client: clientFrom(row),
+            headlineId: row.headline_id as number,
+            duration: row.duration as number,
+            visited: row.visited as number,
+          })),
+          query.count,
+        );
+      },
+      async visitors(me, query) {
+        const { where, params } = recordFilter('v', query);
+        const rows = q(
+          `SELECT v.*, ${CLIENT_COLUMNS}
+           FROM visitors v JOIN headlines h ON h.id = v.headline_id AND h.deleted = 0
+           LEFT JOIN clients c ON c.id = v.client_id
+           WHERE ${where} ORDER BY v.viewed IS NULL, v.viewed DESC, v.id DESC
+           LIMIT @limit OFFSET @offset`,
+        ).all({ ...params, me }) as Row[];
+        return page(rows.map(visitorFrom), query.count);
+      },
+      async shares(me, query) {
+        const { where, params } = recordFilter('s', query);
+        const rows = q(
+          `SELECT s.id, s.headline_id, s.shared, ${CLIENT_COLUMNS}
+           FROM shares s JOIN headlines h ON h.id = s.headline_id AND h.deleted = 0
+           LEFT JOIN clients c ON c.id = s.client_id
+           WHERE ${where} ORDER BY s.shared DESC, s.id DESC LIMIT @limit OFFSET @offset`,
+        ).all({ ...params, me }) as Row[];
+        return page(
+          rows.map((row) => ({
+            id: row.id as number,
+            client: clientFrom(row),
+            headlineId: row.headline_id as number,
+            shared: row.shared as number,
+          })),
+          query.count,
+        );
+      },
+
+      async openView({ headlineId, clientId, fromClientId, now, visitGapMs }) {
+        return tx(() => {
+          const headline = liveHeadline(headlineId);
+          if (!headline) return null;
+          const me = headline.consultant_id;
+          if (!clientOf(me, clientId)) return null;
+          // A link can only come through another client of the same consultant.
+          const via =
+            fromClientId !== null && fromClientId !== clientId && clientOf(me, fromClientId)
+              ? fromClientId
+              : null;
+          const open = q(
+            `SELECT id FROM views WHERE headline_id = ? AND client_id = ? AND last_beat >= ?
+             ORDER BY visited DESC LIMIT 1`,
+          ).get(headlineId, clientId, now - visitGapMs) as Row | undefined;
+          touchClient(clientId, now);
+          if (open) {
+            q('UPDATE views SET last_beat = ? WHERE id = ?').run(now, open.id);
+            return { viewId: open.id as number, continued: true };
+          }
+          const viewId = Number(
+            q(
+              `INSERT INTO views (consultant_id, headline_id, client_id, from_client_id, visited, last_beat)
+               VALUES (?, ?, ?, ?, ?, ?)`,
+            ).run(me, headlineId, clientId, via, now, now).lastInsertRowid,
+          );
+          q('UPDATE headlines SET views = views + 1 WHERE id = ?').run(headlineId);
+          ensureVisitor(me, headlineId, clientId, via);
+          q(
+            `UPDATE visitors SET views = views + 1, viewed = ?
+             WHERE headline_id = ? AND client_id = ?`,
+          ).run(now, headlineId, clientId);
+          if (via !== null) {
+            ensureVisitor(me, headlineId, via, null);
+            q(
+              'UPDATE visitors SET share_views = share_views + 1 WHERE headline_id = ? AND client_id = ?',
+            ).run(headlineId, via);
+          }
+          return { viewId, continued: false };
+        });
+      },
+      async extendView({ viewId, clientId, seconds, now }) {
+        return tx(() => {
+          const view = q('SELECT * FROM views WHERE id = ? AND client_id = ?').get(
+            viewId,
+            clientId,
+          ) as Row | undefined;
+          if (!view) return null;
+          // Reading time can never exceed the time since the visit began.
+          const ceiling = Math.max(0, Math.ceil((now - (view.visited as number)) / 1000));
+          const before = view.duration as number;
+          const after = Math.min(ceiling, before + Math.max(0, Math.floor(seconds)));
+          const added = Math.max(0, after - before);
+          q('UPDATE views SET duration = ?, last_beat = MAX(last_beat, ?) WHERE id = ?').run(
+            before + added,
+            now,
+            viewId,
+          );
+          q(
+            'UPDATE visitors SET duration = duration + ? WHERE headline_id = ? AND client_id = ?',
+          ).run(added, view.headline_id, clientId);
+          return before + added;
+        });
+      },
+      async addShare({ headlineId, clientId, now }) {
+        return tx(() => {
+          const headline = liveHeadline(headlineId);
+          if (!headline) return null;
+          const me = headline.consultant_id;
+          const client = clientOf(me, clientId);
+          if (!client) return null;
+          const id = Number(
+            q(
+              'INSERT INTO shares (consultant_id, headline_id, client_id, shared) VALUES (?, ?, ?, ?)',
+            ).run(me, headlineId, clientId, now).lastInsertRowid,
+          );
+          q('UPDATE headlines SET shares = shares + 1 WHERE id = ?').run(headlineId);
+          ensureVisitor(me, headlineId, clientId, null);
+          q(
+            'UPDATE visitors SET shares = shares + 1, shared = ? WHERE headline_id = ? AND client_id = ?',
+          ).run(now, headlineId, clientId);
+          touchClient(clientId, now);
+          return { id, client, headlineId, shared: now };
+        });
+      },
+      async setLiked({ headlineId, clientId, liked, now }) {
+        return tx(() => {
+          const headline = liveHeadline(headlineId);
+          if (!headline) return null;
+          const me = headline.consultant_id;
+          if (!clientOf(me, clientId)) return null;
+          const changed = liked
+            ? q(
+                `INSERT INTO likes (headline_id, client_id, consultant_id, liked) VALUES (?, ?, ?, ?)
+                 ON CONFLICT DO NOTHING`,
+              ).run(headlineId, clientId, me, now).changes
+            : q('DELETE FROM likes WHERE headline_id = ? AND client_id = ?').run(
+                headlineId,
+                clientId,
+              ).changes;
+          if (changed) {
+            q(`UPDATE headlines SET likes = MAX(likes ${liked ? '+' : '-'} 1, 0) WHERE id = ?`).run(
+              headlineId,
+            );
+            ensureVisitor(me, headlineId, clientId, null);
+            q('UPDATE visitors SET liked = ? WHERE headline_id = ? AND client_id = ?').run(
+              liked ? 1 : 0,
+              headlineId,
+              clientId,
+            );
+          }
+          return liked;
+        });
+      },
+
+      async statistics(me, thisWeek, lastWeek) {
+        const weeks = (table: string, column: string, extra = '') =>
+          q(
+            `SELECT COUNT(*) AS total,
+               COALESCE(SUM(${column} >= @thisWeek), 0) AS thisWeek,
+               COALESCE(SUM(${column} >= @lastWeek AND ${column} < @thisWeek), 0) AS lastWeek
+             FROM ${table} WHERE consultant_id = @me ${extra}`,
+          ).get({ me, thisWeek, lastWeek }) as {
+            total: number;
+            thisWeek: number;
+            lastWeek: number;
+          };
+        const views = weeks('views', 'visited');
+        const shared = weeks('shares', 'shared');
+        const likes = weeks('likes', 'liked');
+        const shareViews = weeks('views', 'visited', 'AND from_client_id IS NOT NULL').total;
+        return {
+          views: { lastWeek: views.lastWeek, thisWeek: views.thisWeek, total: views.total },
+          shared: {
+            lastWeek: shared.lastWeek,
+            thisWeek: shared.thisWeek,
+            total: shared.total,
+            views: shareViews,
+          },
+          likes: { lastWeek: likes.lastWeek, thisWeek: likes.thisWeek, total: likes.total },
+        };
+      },
+      async clientOnHeadline(me, clientId, headlineId) {
+        if (!clientOf(me, clientId)) return null;
+        const owns = q(
+          'SELECT 1 FROM headlines WHERE id = ? AND consultant_id = ? AND deleted = 0',
+        ).get(headlineId, me);
+        if (!owns) return null;
+        const visitorOf = (id: Id) =>
+          q(
+            `SELECT v.*, ${CLIENT_COLUMNS} FROM visitors v JOIN clients c ON c.id = v.client_id
+             WHERE v.headline_id = ? AND v.client_id = ?`,
+          ).get(headlineId, id) as Row | undefined;
+        const row = visitorOf(clientId);
+        // Walk back along the links each client first arrived through.
+        const track: Client[] = [];
+        const seen = new Set([clientId]);
+        let via = (row?.via_client_id as number | null) ?? null;
+        while (via !== null && !seen.has(via) && track.length < 1000) {
+          seen.add(via);
+          const step = visitorOf(via);
+          if (!step) break;
+          track.push(clientFrom(step) as Client);
+          via = step.via_client_id as number | null;
+        }
+        track.reverse();
+        return {
+          record: row ? visitorFrom(row) : null,
+          fromTrack: track,
+          trackLength: track.length,
+        };
+      },
+      async clientStatistics(me, clientId) {
+        if (!clientOf(me, clientId)) return null;
+        const one = (sql: string) => ((q(sql).get(me, clientId) as Row).n as number) ?? 0;
+        const views = q(
+          `SELECT COUNT(*) AS visits, COALESCE(SUM(duration), 0) AS duration,
+             COUNT(DISTINCT headline_id) AS headlines
+           FROM views WHERE consultant_id = ? AND client_id = ?`,
+        ).get(me, clientId) as { visits: number; duration: number; headlines: number };
+        const preference = (
+          q(
+            `SELECT t.id, t.title, COUNT(*) AS views FROM views v
+             JOIN headline_tags ht ON ht.headline_id = v.headline_id
+             JOIN tags t ON t.id = ht.tag_id
+             WHERE v.consultant_id = ? AND v.client_id = ?
+             GROUP BY t.id ORDER BY views DESC, t.position`,
+          ).all(me, clientId) as Row[]
+        ).map((r) => ({
+          tag: { id: r.id as number, title: r.title as string },
+          views: r.views as number,
+        }));
+        return {
+          visits: views.visits,
+          comments: one(
+            'SELECT COUNT(*) AS n FROM comments WHERE consultant_id = ? AND client_id = ? AND deleted = 0',
+          ),
+          shares: one('SELECT COUNT(*) AS n FROM shares WHERE consultant_id = ? AND client_id = ?'),
+          shareViews: one(
+            'SELECT COUNT(*) AS n FROM views WHERE consultant_id = ? AND from_client_id = ?',
+          ),
+          likes: one('SELECT COUNT(*) AS n FROM likes WHERE consultant_id = ? AND client_id = ?'),
+          duration: views.duration,
+          headlines: views.headlines,
+          preference,
+        };
+      },
+    },
+
+    conversations: {
+      async list(me, { start, count }) {
+        const rows = q(
+          `SELECT cv.unread, ${CLIENT_COLUMNS}, m.id AS m_id, m.client_id AS m_client_id,
+             m.content AS m_content, m.headline_id AS m_headline_id, m.product_id AS m_product_id,
+             m.income AS m_income, m.sent AS m_sent
+           FROM conversations cv JOIN clients c ON c.id = cv.client_id
+           JOIN messages m ON m.id = cv.last_message_id
+           WHERE cv.consultant_id = ? AND cv.closed = 0
+           ORDER BY cv.updated DESC, cv.client_id DESC LIMIT ? OFFSET ?`,
+        ).all(me, count + 1, start) as Row[];
+        return page(
+          rows.map((row) => ({
+            client: clientFrom(row) as Client,
+            unread: (row.unread as number) > 0,
+            lastMessage: messageFrom(row, 'm_'),
+          })),
+          count,
+        );
+      },
+      async history(me, clientId, count) {
+        if (!clientOf(me, clientId)) return null;
+        const rows = q(
+          `SELECT * FROM messages WHERE consultant_id = ? AND client_id = ?
+           ORDER BY id DESC LIMIT ?`,
+        ).all(me, clientId, count + 1) as Row[];
+        q('UPDATE conversations SET unread = 0 WHERE consultant_id = ? AND client_id = ?').run(
+          me,
+          clientId,
+        );
+        return page(
+          rows.map((r) => messageFrom(r)),
+          count,
+        );
+      },
+      close: async (me, clientId) =>
+        tx(() => {
+          if (!clientOf(me, clientId)) return false;
+          q(
+            'UPDATE conversations SET closed = 1, unread = 0 WHERE consultant_id = ? AND client_id = ?',
+          ).run(me, clientId);
+          return true;
+        }),
+      async add({ consultantId: me, clientId, income, content, headlineId, productId, now }) {
+        return tx(() => {
+          const client = clientOf(me, clientId);
+          if (!client || (income && client.blocked)) return null;
+          const id = Number(
+            q(
+              `INSERT INTO messages (consultant_id, client_id, income, content, headline_id, product_id, sent)
+               VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            ).run(me, clientId, income ? 1 : 0, content, headlineId ?? null, productId ?? null, now)
+              .lastInsertRowid,
+          );
+          // A new message brings a closed conversation back; a reply means it has been read.
+          q(
+            `INSERT INTO conversations (consultant_id, client_id, last_message_id, unread, closed, updated)
+             VALUES (@me, @clientId, @id, @unread, 0, @now)
+             ON CONFLICT (consultant_id, client_id) DO UPDATE SET last_message_id = @id, closed = 0,
+               updated = @now, unread = CASE WHEN @unread = 1 THEN unread + 1 ELSE 0 END`,
+          ).run({ me, clientId, id, unread: income ? 1 : 0, now });
+          if (income) touchClient(clientId, now);
+          return {
+            id,
+            clientId,
+            content,
+            headlineId: headlineId ?? null,
+            productId: productId ?? null,
+            income,
+            sent: now,
+          };
+        });
+      },
+      async markRead(me, clientId) {
+        q('UPDATE conversations SET unread = 0 WHERE consultant_id = ? AND client_id = ?').run(
+          me,
+          clientId,
+        );
+      },
+      unreadCount: async (me) =>
+        (
+          q(
+            'SELECT COUNT(*) AS n FROM conversations WHERE consultant_id = ? AND unread > 0 AND closed = 0',
+          ).get(me) as Row
+        ).n as number,
+    },
+
+    reports: {
+      add: async (report) =>
+        Number(
+          q(
+            `INSERT INTO reports (consultant_id, client_id, kind, headline_id, reason, memo, created)
+             VALUES (@consultantId, @clientId, @kind, @headlineId, @reason, @memo, @now)`,
+          ).run(report).lastInsertRowid,
+        ),
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import type Database from 'better-sqlite3';
+
+import type { Client, Headline, Person, Picture } from '../types';
+
+/** Prepared statements cached by their text: each distinct query is compiled once. */
+export type Query = (sql: string) => Database.Statement;
+
+export interface Sql {
+  db: Database.Database;
+  q: Query;
+  tx: <T>(fn: () => T) => T;
+}
+
+export function createSql(db: Database.Database): Sql {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    db,
+    q(sql) {
+      let statement = cache.get(sql);
+      if (!statement) {
+        statement = db.prepare(sql);
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+    tx: (fn) => db.transaction(fn)(),
+  };
+}
+
+/** A list of ids as one bound parameter, for `IN (SELECT value FROM json_each(?))`. */
+export const idList = (ids: Iterable<number>) => JSON.stringify([...ids]);
+
+export const parseJson = <T>(text: string | null, fallback: T): T => {
+  if (!text) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+};
+
+type Row = Record<string, unknown>;
+
+export const CLIENT_COLUMNS =
+  'c.id AS c_id, c.name AS c_name, c.avatar AS c_avatar, c.sex AS c_sex, c.country AS c_country, ' +
+  'c.province AS c_province, c.city AS c_city, c.blocked AS c_blocked';
+
+export function clientFrom(row: Row, prefix = 'c_'): Client | null {
+  const id = row[prefix + 'id'];
+  if (id === null || id === undefined) return null;
+  return {
+    id: id as number,
+    name: row[prefix + 'name'] as string,
+    avatar: row[prefix + 'avatar'] as Picture,
+    sex: row[prefix + 'sex'] as number | null,
+    country: row[prefix + 'country'] as string,
+    province: row[prefix + 'province'] as string,
+    city: row[prefix + 'city'] as string,
+    blocked: row[prefix + 'blocked'] === 1,
+  };
+}
+
+export function personFrom(row: Row, prefix: string): Person | null {
+  const id = row[prefix + 'id'];
+  if (id === null || id === undefined) return null;
+  return {
+    id: id as number,
+    name: row[prefix + 'name'] as string,
+    avatar: row[prefix + 'avatar'] as Picture,
+  };
+}
+
+export const HEADLINE_COLUMNS =
+  'h.id, h.type, h.title, h.brief, h.picture, h.views, h.visitors, h.shares, h.likes, ' +
+  'h.comments, h.published, h.status, h.review';
+
+export function headlineFrom(row: Row): Headline {
+  return {
+    id: row.id as number,
+    type: row.type as number,
+    title: row.title as string,
+    brief: row.brief as string,
+    picture: row.picture as Picture,
+    subHeadlines: [],
+    views: row.views as number,
+    visitors: row.visitors as number,
+    shares: row.shares as number,
+    likes: row.likes as number,
+    comments: row.comments as number,
+    published: row.published as number,
+    status: row.status as number,
+    review: row.review as string,
+  };
+}
+
+/** Rows come back one more than asked for: the extra one only says that more exist. */
+export function page<T>(rows: T[], count: number) {
+  return { items: rows.length > count ? rows.slice(0, count) : rows, hasMore: rows.length > count };
+}

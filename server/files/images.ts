@@ -1,0 +1,130 @@
+import sharp from 'sharp';
+
+export type ImageType = 'png' | 'jpeg' | 'webp';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+export const MAX_SIDE = 2048;
+const MAX_INPUT_PIXELS = 40_000_000;
+
+export const MIME: Record<ImageType | 'svg', string> = {
+  png: 'image/png',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  svg: 'image/png', // vector art always goes out rasterised
+};
+
+export const EXTENSION: Record<ImageType, string> = { png: 'png', jpeg: 'jpg', webp: 'webp' };
+
+/** The picture type by its first bytes; whatever a data URL or a file name claims is ignored. */
+export function sniffImage(data: Buffer): ImageType | null {
+  if (
+    data.length >= 8 &&
+    data.readUInt32BE(0) === 0x89504e47 &&
+    data.readUInt32BE(4) === 0x0d0a1a0a
+  )
+    return 'png';
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
+  if (
+    data.length >= 12 &&
+    data.toString('latin1', 0, 4) === 'RIFF' &&
+    data.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'webp';
+  return null;
+}
+
+const DATA_URL = /^data:[\w.+-]+\/[\w.+-]+(?:;[\w.+-]+=[\w.+-]+)*;base64,([A-Za-z0-9+/\s]*={0,2})$/;
+
+/** The bytes of a base64 data URL, or null when it is not one. */
+export function decodeDataUrl(text: string): Buffer | null {
+  const match = DATA_URL.exec(text);
+  return match ? Buffer.from(match[1].replace(/\s+/g, ''), 'base64') : null;
+}
+
+/** Checks that the bytes decode as a picture of their sniffed type and gives its size. */
+export async function inspectImage(
+  data: Buffer,
+): Promise<{ type: ImageType; width: number; height: number } | null> {
+  const type = sniffImage(data);
+  if (!type) return null;
+  try {
+    const meta = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    const format = String(meta.format) === 'jpg' ? 'jpeg' : meta.format;
+    if (format !== type || !meta.width || !meta.height) return null;
+    // Decoding the whole picture catches files that are cut short after a valid header.
+    await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS }).stats();
+    return { type, width: meta.width, height: meta.height };
+  } catch {
+    return null;
+  }
+}
+
+/** A size asked for in a picture URL: a whole number clamped to [1, MAX_SIDE], else none. */
+export function parseSide(value: unknown): number | null {
+  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) return null;
+  const n = Number(value);
+  return n <= 0 ? null : Math.min(n, MAX_SIDE);
+}
+
+/**
+ * The picture at the asked size (cropped to fill when both sides are given). Vector art is
+ * rasterised at the density the size needs, so it stays sharp at any size.
+ */
+export async function renderImage(
+  data: Buffer,
+  kind: ImageType | 'svg',
+  width: number | null,
+  height: number | null,
+): Promise<Buffer> {
+  if (kind === 'svg') {
+    const base = sharp(data);
+    const meta = await base.metadata();
+    const w = width ?? height ?? meta.width ?? 512;
+    const h = height ?? width ?? meta.height ?? 512;
+    const scale = Math.max(w / (meta.width || w), h / (meta.height || h), 1);
+    return sharp(data, { density: Math.min(72 * scale, 72 * 16) })
+      .resize(w, h, { fit: 'cover' })
+      .png({ compressionLevel: 6 })
+      .toBuffer();
+  }
+  if (width === null && height === null) return data;
+  const image = sharp(data, { limitInputPixels: MAX_INPUT_PIXELS })
+    .rotate()
+    .resize(width ?? undefined, height ?? undefined, {
+      fit: 'cover',
+      withoutEnlargement: false,
+    });
+  if (kind === 'jpeg') return image.jpeg({ quality: 82, mozjpeg: false }).toBuffer();
+  if (kind === 'webp') return image.webp({ quality: 80 }).toBuffer();
+  return image.png({ compressionLevel: 6 }).toBuffer();
+}
+
+/** A small byte-bounded cache of rendered variants, newest kept. */
+export class RenderCache {
+  private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
+
+  constructor(private readonly limit = 64 * 1024 * 1024) {}
+
+  get(key: string): Buffer | undefined {
+    const hit = this.entries.get(key);
+    if (hit) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+    }
+    return hit;
+  }
+
+  set(key: string, value: Buffer) {
+    if (value.length > this.limit / 4) return;
+    const old = this.entries.get(key);
+    if (old) this.bytes -= old.length;
+    this.entries.set(key, value);
+    this.bytes += value.length;
+    for (const [oldest, buffer] of this.entries) {
+      if (this.bytes <= this.limit) break;
+      this.entries.delete(oldest);
+      this.bytes -= buffer.length;
+    }
+  }
+}

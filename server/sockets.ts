@@ -1,0 +1,170 @@
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type WebSocket } from 'ws';
+
+import { RateLimit } from './auth/limits';
+import { hashToken } from './auth/secrets';
+import { type AppContext } from './context';
+import { type Message } from './db';
+import { channels, type Frame } from './fanout';
+import { errorBody } from './errors';
+import { messagesOut } from './http/embed';
+import { outFor, params, query, toId } from './http/common';
+import { postMessage, pushReminder, reminderCounts } from './live';
+
+const MAX_MESSAGE = 1000;
+const PING_EVERY = 30_000;
+
+/** Token from the query (the app cannot set headers on a socket); refused before upgrading. */
+function socketAuth(ctx: AppContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = (request.query as { token?: string }).token ?? '';
+    const hash = /^[\w-]{1,100}$/.test(token) ? hashToken(token) : null;
+    const consultantId = hash ? await ctx.db.tokens.find(hash, ctx.now()) : null;
+    if (consultantId === null || !hash) {
+      return reply.code(401).send(errorBody('登录状态已失效，请重新登录', 401));
+    }
+    request.consultantId = consultantId;
+    request.tokenHash = hash;
+    const clientId = (request.params as { clientId?: string }).clientId;
+    if (clientId !== undefined && !(await ctx.db.clients.get(consultantId, toId(clientId)))) {
+      return reply.code(404).send(errorBody('客户不存在', 404));
+    }
+  };
+}
+
+const send = (socket: WebSocket, frame: Frame) => {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+};
+
+export function socketRoutes(app: FastifyInstance, ctx: AppContext) {
+  const alive = new WeakMap<WebSocket, boolean>();
+  const sockets = new Set<WebSocket>();
+
+  // Connections that stop answering pings are dropped, so their subscriptions go too.
+  const pinger = setInterval(() => {
+    for (const socket of sockets) {
+      if (alive.get(socket) === false) {
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      socket.ping();
+    }
+  }, PING_EVERY);
+  pinger.unref();
+  app.addHook('onClose', async () => clearInterval(pinger));
+
+  /** Common life of a socket: liveness, and closing when the session is revoked. */
+  function track(socket: WebSocket, request: FastifyRequest, unsubscribe: (() => void)[]) {
+    sockets.add(socket);
+    alive.set(socket, true);
+    socket.on('pong', () => alive.set(socket, true));
+    const consultantId = request.consultantId as number;
+    const ownHash = (request.tokenHash as Buffer).toString('hex');
+    unsubscribe.push(
+      ctx.fanout.subscribe(channels.account(consultantId), (frame) => {
+        if (frame.type === 'revoked' && frame.keep !== ownHash) socket.close(4001, 'session ended');
+      }),
+    );
+    socket.on('close', () => {
+      sockets.delete(socket);
+      for (const stop of unsubscribe) stop();
+    });
+    socket.on('error', () => socket.terminate());
+  }
+
+  const tokenQuery = query({ token: { type: 'string', maxLength: 200 } });
+
+  app.get(
+    '/socket/reminder/',
+    {
+      websocket: true,
+      config: { public: true },
+      schema: { querystring: tokenQuery },
+      preValidation: socketAuth(ctx),
+    },
+    (socket, request) => {
+      const consultantId = request.consultantId as number;
+      let last = '';
+      const deliver = (frame: Frame) => {
+        const text = JSON.stringify({
+          conversations: frame.conversations,
+          comments: frame.comments,
+        });
+        if (text === last) return;
+        last = text;
+        if (socket.readyState === socket.OPEN) socket.send(text);
+      };
+      const unsubscribe = [ctx.fanout.subscribe(channels.reminder(consultantId), deliver)];
+      track(socket, request, unsubscribe);
+      socket.on('message', () => {}); // the channel is one-way
+      reminderCounts(ctx, consultantId).then(
+        (counts) => deliver({ ...counts }),
+        (err) => ctx.log(`reminder counts failed: ${(err as Error).message}`),
+      );
+    },
+  );
+
+  app.get(
+    '/socket/conversation/:clientId/',
+    {
+      websocket: true,
+      config: { public: true },
+      schema: { params: params('clientId'), querystring: tokenQuery },
+      preValidation: socketAuth(ctx),
+    },
+    (socket, request) => {
+      const consultantId = request.consultantId as number;
+      const clientId = toId((request.params as { clientId: string }).clientId);
+      const out = outFor(ctx, request);
+      const refuse = (errMsg: string, errCode = 400) =>
+        send(socket, { error: { errMsg, errCode } });
+      const flood = new RateLimit(20, 10_000);
+      // Frames are handled one after another, so messages keep the order they came in.
+      let queue = Promise.resolve();
+      const later = (task: () => Promise<void>) => {
+        queue = queue.then(task).catch((err) => {
+          ctx.log(`conversation socket: ${(err as Error).message}`);
+          refuse('服务器繁忙，请稍后再试', 500);
+        });
+      };
+
+      const unsubscribe = [
+        ctx.fanout.subscribe(channels.conversation(consultantId, clientId), (frame) => {
+          if (frame.type !== 'message') return;
+          const message = frame.message as Message;
+          later(async () => {
+            const [record] = await messagesOut(ctx, out, consultantId, [message]);
+            send(socket, { message: record });
+            // A client's message that reaches an open chat has been seen.
+            if (message.income) {
+              await ctx.db.conversations.markRead(consultantId, clientId);
+              await pushReminder(ctx, consultantId);
+            }
+          });
+        }),
+      ];
+      track(socket, request, unsubscribe);
+
+      socket.on('message', (data, isBinary) => {
+        if (isBinary) return refuse('消息格式错误');
+        let frame: unknown;
+        try {
+          frame = JSON.parse(data.toString());
+        } catch {
+          return refuse('消息格式错误');
+        }
+        const text = (frame as { message?: unknown } | null)?.message;
+        if (typeof text !== 'string') return refuse('消息格式错误');
+        const content = text.trim();
+        if (!content) return refuse('消息不能为空');
+        if (content.length > MAX_MESSAGE) return refuse(`消息最多${MAX_MESSAGE}个字`);
+        if (!flood.take('socket', ctx.now())) return refuse('发送太频繁，请稍后再试', 429);
+        later(async () => {
+          const stored = await postMessage(ctx, { consultantId, clientId, income: false, content });
+          if (!stored) refuse('客户不存在', 404);
+        });
+      });
+    },
+  );
+}
