@@ -1,4 +1,7 @@
-/** Two projects: the app under the Expo preset, the reference server under plain Node. */
+// Every test sees the same local time zone, whatever the machine's.
+process.env.TZ = 'Asia/Shanghai';
+
+/** Three projects: the app under the Expo preset, the reference server under plain Node. */
 module.exports = {
   projects: [
     {

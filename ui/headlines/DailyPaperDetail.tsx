@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+// Placeholder until the screen is built.
+export default function DailyPaperDetail() {
+  return <View style={{ flex: 1, backgroundColor: '#FFF' }} />;
+}
