@@ -16,7 +16,12 @@ const card = { id: 'u1', name: '王芳', title: '顾问', location: ['浙江省'
 
 function fakeDevice(entry: string | null, token: string | null, failRead = false) {
   const values: Record<string, string> = entry === null ? {} : { [ROOT_KEY]: entry };
-  const device = {
+  const device: {
+    values: Record<string, string>;
+    token: string | null;
+    storage: any;
+    tokens: any;
+  } = {
     values,
     token,
     storage: {
