@@ -1,7 +1,7 @@
 // Every test sees the same local time zone, whatever the machine's.
 process.env.TZ = 'Asia/Shanghai';
 
-/** Three projects: the app under the Expo preset, the reference server under plain Node. */
+/** Three projects: the app under the Expo preset, the reference server and the browser tests under plain Node. */
 module.exports = {
   projects: [
     {
