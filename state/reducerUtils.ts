@@ -1,4 +1,4 @@
-import { Map, type MapOf } from 'immutable';
+import { List, Map, type MapOf } from 'immutable';
 
 /** Returns every slice to its initial state (sign-out). */
 export const RESET_APP = 'RESET_APP';
@@ -177,3 +177,28 @@ export const isId = (value: unknown): value is string | number =>
 /** A text argument with white space trimmed from both ends ('' for anything else). */
 export const trimmed = (value: unknown): string =>
   typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+
+/** The ids of the records, in order (records without one are skipped). */
+export const idsOf = (records: Rec[]): string[] =>
+  records.map((r) => r.id).filter(isId) as string[];
+
+/** A later page is appended to the held list; a first page (or no held list) replaces it. */
+export function mergePage<T>(
+  held: List<T> | undefined | null,
+  page: T[],
+  append: boolean,
+): List<T> {
+  return append && held ? held.concat(page) : List(page);
+}
+
+/** `hasMore` as the server sent it, when it is a boolean. */
+export const hasMoreOf = (result: Rec): boolean | undefined =>
+  typeof result.hasMore === 'boolean' ? result.hasMore : undefined;
+
+/** A paging value that asks for a later page: a `last` id, or a `start` other than 0. */
+export const isLater = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
+
+/** Paging query: `last` only when there is one. */
+export const lastParams = (last?: string | null): { last?: string } =>
+  isLater(last) ? { last: last as string } : {};
