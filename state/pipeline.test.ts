@@ -6,8 +6,10 @@ import { type AddressInfo } from 'node:net';
 import http from 'node:http';
 import { type UnknownAction, applyMiddleware, legacy_createStore as createStore } from 'redux';
 
+import { getConversationList } from './conversation';
 import { createRequestMiddleware } from './pipeline';
 import { type OutcomeAction, type RequestAction, errorInfo } from './reducerUtils';
+import { createAppStore } from './store';
 
 // A real server on 127.0.0.1: each path answers with a canned status and raw body.
 type Answer = { status: number; body: string; type?: string } | 'drop';
@@ -209,5 +211,30 @@ describe('request pipeline', () => {
     expect(store.dispatch({ type: `${T}/PLAIN` })).toEqual({ type: `${T}/PLAIN` });
     await expect(store.dispatch(null as never)).resolves.toBeUndefined();
     expect(seen.map((a) => a.type)).toEqual([`${T}/PLAIN`]);
+  });
+});
+
+describe('the app store', () => {
+  test('a dispatched request resolves after its answer is in the state', async () => {
+    answers['/conversation/list/'] = json({
+      success: true,
+      result: {
+        conversations: [
+          {
+            client: { id: 'c1' },
+            unread: 1,
+            lastMessage: { id: 'm1', headline: null, product: null },
+          },
+        ],
+        hasMore: false,
+      },
+    });
+    const store = createAppStore({ http: { baseURL: base, adapter: 'http' } });
+    const pending = store.dispatch(getConversationList());
+    expect(store.getState().conversation.get('gettingConversationList')).toBe(true);
+    const outcome = await pending;
+    expect(outcome.type).toBe('kavora/conversation/CONVERSATION_LIST_SUCCESS');
+    expect(store.getState().conversation.get('conversationList').size).toBe(1);
+    expect(store.getState().conversation.get('gettingConversationList')).toBe(false);
   });
 });
