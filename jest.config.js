@@ -24,6 +24,10 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // linkedom's selector engine ships only as ES modules.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(cookie|linkedom|cssomnom|html-escaper|uhyphen|css-select|css-what|nth-check|boolbase|dom-serializer|domelementtype|domhandler|domutils|entities|htmlparser2)/)',
+      ],
     },
     {
       displayName: 'e2e',

@@ -44,7 +44,7 @@ const flag = (value: string | undefined, fallback: boolean) =>
 
 const origin = (value: string | undefined) => (value ? value.replace(/\/+$/, '') : null);
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 4000);
   const dataDir =

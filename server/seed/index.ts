@@ -282,6 +282,7 @@ export async function seedDemo(ctx: AppContext): Promise<boolean> {
   await read(h1, zhao, t(3, 1), 58);
   await read(h1, wang, t(0, -3), 134);
   await read(h1, spam, t(3, 5), 12);
+  await read(h1, li, t(0, -8), 96, wang);
 
   await read(h2, huang, t(2, 9), 265);
   await read(h2, zhou, t(2, 10), 780);
@@ -289,6 +290,7 @@ export async function seedDemo(ctx: AppContext): Promise<boolean> {
   await share(h2, zhou, t(2, 10.3));
   await read(h2, wu, t(1, 8), 143, zhou);
   await read(h2, zhao, t(0, -2), 37);
+  await read(h2, yang, t(1, 2), 61);
 
   await comment(h1, wang, t(8, 2.15), '这个攻略太实用了，寒假就去！');
   await comment(h1, li, t(8, 5.3), '请问海棠湾的酒店可以加床吗？孩子八岁。');

@@ -278,9 +278,10 @@ export function peopleRepo({
               ? fromClientId
               : null;
           const open = q(
-            `SELECT id FROM views WHERE headline_id = ? AND client_id = ? AND last_beat >= ?
+            `SELECT id FROM views
+             WHERE headline_id = ? AND client_id = ? AND last_beat >= ? AND visited <= ?
              ORDER BY visited DESC LIMIT 1`,
-          ).get(headlineId, clientId, now - visitGapMs) as Row | undefined;
+          ).get(headlineId, clientId, now - visitGapMs, now) as Row | undefined;
           touchClient(clientId, now);
           if (open) {
             q('UPDATE views SET last_beat = ? WHERE id = ?').run(now, open.id);

@@ -45,18 +45,19 @@ export const CLIENT_COLUMNS =
   'c.id AS c_id, c.name AS c_name, c.avatar AS c_avatar, c.sex AS c_sex, c.country AS c_country, ' +
   'c.province AS c_province, c.city AS c_city, c.blocked AS c_blocked';
 
-export function clientFrom(row: Row, prefix = 'c_'): Client | null {
-  const id = row[prefix + 'id'];
+export function clientFrom(row: Row | undefined, prefix = 'c_'): Client | null {
+  const id = row?.[prefix + 'id'];
   if (id === null || id === undefined) return null;
+  const r = row as Row;
   return {
     id: id as number,
-    name: row[prefix + 'name'] as string,
-    avatar: row[prefix + 'avatar'] as Picture,
-    sex: row[prefix + 'sex'] as number | null,
-    country: row[prefix + 'country'] as string,
-    province: row[prefix + 'province'] as string,
-    city: row[prefix + 'city'] as string,
-    blocked: row[prefix + 'blocked'] === 1,
+    name: r[prefix + 'name'] as string,
+    avatar: r[prefix + 'avatar'] as Picture,
+    sex: r[prefix + 'sex'] as number | null,
+    country: r[prefix + 'country'] as string,
+    province: r[prefix + 'province'] as string,
+    city: r[prefix + 'city'] as string,
+    blocked: r[prefix + 'blocked'] === 1,
   };
 }
 

@@ -1,0 +1,186 @@
+import WebSocket from 'ws';
+
+import { results } from './http/schemas';
+import { postMessage } from './live';
+import { buildFixture, type Fixture } from './test/fixture';
+import { lastCodeOf, startTestServer, type TestServer } from './test/helpers';
+import { shapeErrors } from './test/shape';
+
+let server: TestServer;
+let f: Fixture;
+let base: string;
+const open: WebSocket[] = [];
+
+beforeEach(async () => {
+  server = await startTestServer();
+  f = await buildFixture(server);
+  const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  base = address.replace(/^http/, 'ws') + '/socket';
+});
+afterEach(async () => {
+  for (const ws of open.splice(0)) ws.terminate();
+  await server.close();
+});
+
+type Frame = Record<string, any>;
+
+/** A real client; `next` waits for the next frame. */
+function connect(path: string, token?: string) {
+  const ws = new WebSocket(`${base}${path}${token === undefined ? '' : `?token=${token}`}`);
+  open.push(ws);
+  const frames: Frame[] = [];
+  const waiting: ((frame: Frame) => void)[] = [];
+  ws.on('message', (data) => {
+    const frame = JSON.parse(data.toString());
+    const waiter = waiting.shift();
+    if (waiter) waiter(frame);
+    else frames.push(frame);
+  });
+  const opened = new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+  return {
+    ws,
+    opened,
+    closed,
+    /** The next frame; a short `wait` checks that none comes. */
+    next: (wait = 2000) =>
+      new Promise<Frame>((resolve, reject) => {
+        const frame = frames.shift();
+        if (frame) return resolve(frame);
+        const timer = setTimeout(() => reject(new Error('no frame came')), wait);
+        waiting.push((got) => {
+          clearTimeout(timer);
+          resolve(got);
+        });
+      }),
+    send: (frame: unknown) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+  };
+}
+
+describe('refusals before the upgrade', () => {
+  test.each([
+    ['without a token', '/reminder/', undefined, 401],
+    ['with a bad token', '/reminder/', 'nope', 401],
+  ])('the reminder channel refuses a connection %s', async (_case, path, token, status) => {
+    const socket = connect(path, token);
+    await expect(socket.opened).rejects.toThrow(`Unexpected server response: ${status}`);
+  });
+
+  test("a conversation with another consultant's client is refused like a missing one", async () => {
+    const theirs = connect(`/conversation/${f.clientB.id}/`, f.a.token);
+    await expect(theirs.opened).rejects.toThrow('Unexpected server response: 404');
+    const none = connect('/conversation/999999/', f.a.token);
+    await expect(none.opened).rejects.toThrow('Unexpected server response: 404');
+  });
+});
+
+describe('reminders', () => {
+  test('the counts come on connecting and again whenever one changes, to that consultant only', async () => {
+    const mine = connect('/reminder/', f.a.token);
+    const theirs = connect('/reminder/', f.b.token);
+    expect(await mine.next()).toEqual({ conversations: 1, comments: 1 });
+    expect(await theirs.next()).toEqual({ conversations: 1, comments: 0 });
+
+    await postMessage(server.app.ctx, {
+      consultantId: f.a.id,
+      clientId: f.clients[1].id,
+      income: true,
+      content: '咨询',
+    });
+    expect(await mine.next()).toEqual({ conversations: 2, comments: 1 });
+
+    await server.call('GET', `/api/record/comment/`, { token: f.a.token });
+    expect(await mine.next()).toEqual({ conversations: 2, comments: 0 });
+    await server.call('GET', `/api/conversation/client/${f.clients[0].id}/`, { token: f.a.token });
+    expect(await mine.next()).toEqual({ conversations: 1, comments: 0 });
+    await expect(theirs.next(300)).rejects.toThrow('no frame came');
+  });
+
+  test('a password reset closes the sockets of the other sessions', async () => {
+    const socket = connect('/reminder/', f.a.token);
+    await socket.next();
+    await server.call('POST', '/api/auth/send-reset-sms/', { body: { phone: '13911110001' } });
+    const code = lastCodeOf(server.app, '13911110001');
+    await server.call('POST', '/api/auth/reset-password/', {
+      body: { phone: '13911110001', resetToken: code, password: 'new-secret' },
+    });
+    expect(await socket.closed).toBe(4001);
+  });
+});
+
+describe('chat', () => {
+  test("the consultant's text is stored and comes back on every socket of the conversation", async () => {
+    const path = `/conversation/${f.clients[0].id}/`;
+    const phone = connect(path, f.a.token);
+    const tablet = connect(path, f.a.token);
+    await Promise.all([phone.opened, tablet.opened]);
+    phone.send({ message: '  您好，行程已发您  ' });
+    const [a, b] = await Promise.all([phone.next(), tablet.next()]);
+    expect(a).toEqual(b);
+    expect(shapeErrors(results.messages, { messages: [a.message], hasMore: false })).toEqual([]);
+    expect(a.message).toMatchObject({
+      content: '您好，行程已发您',
+      income: false,
+      headline: null,
+      product: null,
+    });
+    const history = await server.call('GET', `/api/conversation/client/${f.clients[0].id}/`, {
+      token: f.a.token,
+    });
+    expect((history.body.result.messages as Frame[])[0]).toEqual(a.message);
+  });
+
+  test.each([
+    ['blank text', { message: '   ' }, '消息不能为空'],
+    ['no message field', { text: 'hi' }, '消息格式错误'],
+    ['text that is not JSON', 'hello', '消息格式错误'],
+    ['text over 1000 characters', { message: '长'.repeat(1001) }, '消息最多1000个字'],
+  ])('%s gets an error frame and nothing is stored', async (_case, frame, errMsg) => {
+    const socket = connect(`/conversation/${f.clients[0].id}/`, f.a.token);
+    await socket.opened;
+    socket.send(frame);
+    expect(await socket.next()).toEqual({ error: { errMsg, errCode: 400 } });
+    const history = await server.app.ctx.db.conversations.history(f.a.id, f.clients[0].id, 10);
+    expect(history?.items.map((m) => m.content)).toEqual(['你好']);
+  });
+
+  test("a client's message reaches the open chat, mentioning its headline, and counts as read", async () => {
+    const socket = connect(`/conversation/${f.clients[1].id}/`, f.a.token);
+    await socket.opened;
+    await postMessage(server.app.ctx, {
+      consultantId: f.a.id,
+      clientId: f.clients[1].id,
+      income: true,
+      content: '这个产品还有名额吗',
+      headlineId: f.headline,
+      productId: f.productA.id,
+    });
+    const { message } = await socket.next();
+    expect(message).toMatchObject({
+      income: true,
+      headline: { title: '头条A' },
+      product: { title: '商品A' },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const list = await server.call('GET', '/api/conversation/list/', { token: f.a.token });
+    const row = (list.body.result.conversations as Frame[]).find(
+      (c) => c.client.id === String(f.clients[1].id),
+    );
+    expect(row?.unread).toBe(false);
+  });
+
+  test("one conversation's messages never reach another's socket", async () => {
+    const other = connect(`/conversation/${f.clients[2].id}/`, f.a.token);
+    await other.opened;
+    await postMessage(server.app.ctx, {
+      consultantId: f.a.id,
+      clientId: f.clients[1].id,
+      income: true,
+      content: '不是你的',
+    });
+    await expect(other.next(300)).rejects.toThrow('no frame came');
+  });
+});
