@@ -203,6 +203,22 @@ describe('entity cache', () => {
     ).toEqual(['a6']);
   });
 
+  test('an unchanged record loads as the same map; a change below it gives a new one', () => {
+    const { saveEntity, loadEntity, loadEntities } = freshCache();
+    saveEntity(
+      { id: 'v1', client: { id: 'c1', name: '甲' }, headline: null, views: 1 },
+      'visitorRecord',
+    );
+    const first = loadEntity('v1', 'visitorRecord');
+    saveEntity({ id: 'c1', name: '甲' }, 'client');
+    expect(loadEntities(['v1'], 'visitorRecord')?.get(0)).toBe(first);
+    saveEntity({ id: 'c1', name: '乙' }, 'client');
+    const second = loadEntity('v1', 'visitorRecord');
+    expect(second).not.toBe(first);
+    expect(second?.getIn(['client', 'name'])).toBe('乙');
+    expect(first?.getIn(['client', 'name'])).toBe('甲');
+  });
+
   test('an article among its own sub-articles loads without looping', () => {
     const { saveEntity, loadEntity } = freshCache();
     saveEntity({ id: 'a7', author: null, source: null }, 'article');

@@ -325,6 +325,9 @@ interface Slot {
   /** The load call that last restored this entry, and what it gave (a per-call memo). */
   run: number;
   loaded: Stored | null;
+  /** The entry and the restored references `loaded` was built from. */
+  loadedFrom: Stored | null;
+  deps: (Stored | null)[] | null;
   /** Being restored right now (guards against reference cycles). */
   visiting: boolean;
 }
@@ -383,6 +386,12 @@ function storedValue(v: unknown): unknown {
 /** The record's value for a field: references as normalised to ids, the rest as given. */
 function fieldOf(f: FieldPlan, r: Rec, refs: unknown[] | null): unknown {
   return f.path >= 0 && refs ? refs[f.path] : r[f.name];
+}
+
+function sameKids(a: (Stored | null)[] | null, b: (Stored | null)[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function same(a: unknown, b: unknown): boolean {
@@ -460,7 +469,15 @@ export function createEntityCache(): EntityCache {
         plain[i] = copy;
         m.set(f.name, storedValue(copy));
       }
-      table.set(id, { entry: m.asImmutable(), plain, run: 0, loaded: null, visiting: false });
+      table.set(id, {
+        entry: m.asImmutable(),
+        plain,
+        run: 0,
+        loaded: null,
+        loadedFrom: null,
+        deps: null,
+        visiting: false,
+      });
       return;
     }
 
@@ -539,27 +556,41 @@ export function createEntityCache(): EntityCache {
     slot.visiting = true;
     // References are read from the plain copy: ids without a lookup in the persistent map.
     const plain = slot.plain;
-    const m = slot.entry.asMutable();
+    const kids: (Stored | null)[] = [];
     for (let k = 0; k < paths.length; k++) {
       const v = plain[plan.pathFields[k]];
       const target = plan.pathPlans[k];
+      if (Array.isArray(v)) for (const x of v) kids.push(loadStored(x, target, run));
+      else if (v !== undefined && v !== null) kids.push(loadStored(v, target, run));
+    }
+    slot.visiting = false;
+    slot.run = run;
+    // Nothing changed below or in the entry itself: the same loaded map as last time, so
+    // readers comparing by identity see no change.
+    if (slot.loaded && slot.loadedFrom === slot.entry && sameKids(slot.deps, kids)) {
+      return slot.loaded;
+    }
+    const m = slot.entry.asMutable();
+    let j = 0;
+    for (let k = 0; k < paths.length; k++) {
+      const v = plain[plan.pathFields[k]];
       let loaded: unknown = null;
       if (Array.isArray(v)) {
         if (v.length) {
           const out = List<Stored | null>().asMutable();
-          for (const x of v) out.push(loadStored(x, target, run));
+          for (let i = 0; i < v.length; i++) out.push(kids[j++]);
           loaded = out.asImmutable();
         } else {
           loaded = EMPTY_LIST;
         }
       } else if (v !== undefined && v !== null) {
-        loaded = loadStored(v, target, run);
+        loaded = kids[j++];
       }
       m.set(paths[k].path, loaded);
     }
-    slot.visiting = false;
     slot.loaded = m.asImmutable();
-    slot.run = run;
+    slot.loadedFrom = slot.entry;
+    slot.deps = kids;
     return slot.loaded;
   }
 
