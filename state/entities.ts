@@ -554,26 +554,32 @@ export function createEntityCache(): EntityCache {
     // A record among its own references comes back as null there.
     if (slot.visiting) return null;
     slot.visiting = true;
+    slot.run = run;
     // References are read from the plain copy: ids without a lookup in the persistent map.
     const plain = slot.plain;
+    const pathFields = plan.pathFields;
+    const pathPlans = plan.pathPlans;
     const kids: (Stored | null)[] = [];
     for (let k = 0; k < paths.length; k++) {
-      const v = plain[plan.pathFields[k]];
-      const target = plan.pathPlans[k];
-      if (Array.isArray(v)) for (const x of v) kids.push(loadStored(x, target, run));
-      else if (v !== undefined && v !== null) kids.push(loadStored(v, target, run));
+      const v = plain[pathFields[k]];
+      if (v === undefined || v === null) continue;
+      if (Array.isArray(v)) {
+        for (let i = 0; i < v.length; i++) kids.push(loadStored(v[i], pathPlans[k], run));
+      } else {
+        kids.push(loadStored(v, pathPlans[k], run));
+      }
     }
     slot.visiting = false;
-    slot.run = run;
     // Nothing changed below or in the entry itself: the same loaded map as last time, so
     // readers comparing by identity see no change.
-    if (slot.loaded && slot.loadedFrom === slot.entry && sameKids(slot.deps, kids)) {
-      return slot.loaded;
+    const previous = slot.loaded;
+    if (previous !== null && slot.loadedFrom === slot.entry && sameKids(slot.deps, kids)) {
+      return previous;
     }
     const m = slot.entry.asMutable();
     let j = 0;
     for (let k = 0; k < paths.length; k++) {
-      const v = plain[plan.pathFields[k]];
+      const v = plain[pathFields[k]];
       let loaded: unknown = null;
       if (Array.isArray(v)) {
         if (v.length) {
@@ -588,10 +594,11 @@ export function createEntityCache(): EntityCache {
       }
       m.set(paths[k].path, loaded);
     }
-    slot.loaded = m.asImmutable();
+    const loaded = m.asImmutable();
+    slot.loaded = loaded;
     slot.loadedFrom = slot.entry;
     slot.deps = kids;
-    return slot.loaded;
+    return loaded;
   }
 
   const isBlank = (id: unknown) => id === undefined || id === null || id === '';
