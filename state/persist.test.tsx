@@ -39,6 +39,13 @@ function fakeDevice(entry: string | null, token: string | null, failRead = false
   return device;
 }
 
+function throwingTokens(device: ReturnType<typeof fakeDevice>) {
+  device.tokens.read = () => {
+    throw new Error('no native module');
+  };
+  return device;
+}
+
 function setUp(device: ReturnType<typeof fakeDevice>) {
   const store = createAppStore();
   const dispatch = jest.spyOn(store, 'dispatch');
@@ -66,6 +73,14 @@ describe('session persistence', () => {
     expect(dispatch).toHaveBeenCalledWith({ type: STATE_RESTORED });
     expect(store.getState().user).toBe(emptySession);
     expect(persistence.isRestored()).toBe(true);
+  });
+
+  test('a storage module that throws at once still ends the restore', async () => {
+    const device = throwingTokens(fakeDevice(stored({ account: 'u1' }), null));
+    const { store, persistence } = setUp(device);
+    await persistence.start();
+    expect(persistence.isRestored()).toBe(true);
+    expect(store.getState().user).toEqual(emptySession);
   });
 
   test('a complete session comes back, its records in the cache, the token from its own store', async () => {
@@ -134,6 +149,7 @@ describe('session persistence', () => {
     );
     expect(screen.getByText('等待')).toBeTruthy();
     expect(screen.queryByText('主界面')).toBeNull();
+    await waitFor(() => expect(device.storage.getItem).toHaveBeenCalled());
     release();
     await waitFor(() => expect(screen.getByText('主界面')).toBeTruthy());
     expect(device.storage.getItem).toHaveBeenCalledTimes(1);

@@ -66,6 +66,9 @@ export interface PersistenceConfig {
   tokens?: TokenStore;
 }
 
+/** Runs a storage call so that a synchronous throw becomes a rejection like any other. */
+const attempt = <T>(call: () => Promise<T>): Promise<T> => Promise.resolve().then(call);
+
 export function createPersistence(target: AppStore, config: PersistenceConfig = {}): Persistence {
   const storage = config.storage ?? AsyncStorage;
   const tokens = config.tokens ?? tokenStore;
@@ -90,13 +93,13 @@ export function createPersistence(target: AppStore, config: PersistenceConfig = 
       const token = next.get('token');
       // A failed write is not reported; the next change tries again.
       if (entry !== lastEntry) {
-        await storage.setItem(ROOT_KEY, entry).then(
+        await attempt(() => storage.setItem(ROOT_KEY, entry)).then(
           () => void (lastEntry = entry),
           () => undefined,
         );
       }
       if (token !== lastToken) {
-        await tokens.write(token).then(
+        await attempt(() => tokens.write(token)).then(
           () => void (lastToken = token),
           () => undefined,
         );
@@ -107,8 +110,8 @@ export function createPersistence(target: AppStore, config: PersistenceConfig = 
   const read = async (): Promise<RecordMap | null> => {
     // A failed read counts as nothing stored.
     const [raw, token] = await Promise.all([
-      storage.getItem(ROOT_KEY).catch(() => null),
-      tokens.read().catch(() => null),
+      attempt(() => storage.getItem(ROOT_KEY)).catch(() => null),
+      attempt(() => tokens.read()).catch(() => null),
     ]);
     return deserialise(raw, token);
   };
