@@ -1,14 +1,76 @@
-import { Text, View } from 'react-native';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
 
+import { PersistGate } from '../state/PersistGate';
+import { ReminderSocket } from '../state/ReminderSocket';
+import { settings } from '../state/settings';
+import { store } from '../state/store';
 import { Gallery } from '../ui/common/Gallery';
 import { galleryRequested } from '../ui/common/galleryRequested';
+import { loadIconFonts } from '../ui/common/IconFont';
+import { MessageOverlay } from '../ui/common/MessageOverlay';
+import { COLORS } from '../ui/common/theme';
+import { ThemeProvider } from '../ui/common/ThemeProvider';
+import { wechat } from '../ui/common/wechat';
+import { AppNavigator } from './AppNavigator';
+import { ConnectivityProvider } from './connectivity';
+import { appConnectivity } from './netInfoConnectivity';
+
+// Every text input selects in the normal text colour unless it says otherwise.
+type WithDefaults = { defaultProps?: { selectionColor?: string } };
+const input = TextInput as unknown as WithDefaults;
+input.defaultProps = { ...input.defaultProps, selectionColor: COLORS.TEXT_NORMAL };
+
+// The launch screen stays until the root is built and its icon glyphs can be drawn.
+void preventAutoHideAsync().catch(() => undefined);
+
+function useIconFonts(): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    // A font that fails to load draws blank glyphs; the app still works.
+    void loadIconFonts()
+      .catch(() => undefined)
+      .then(() => setLoaded(true));
+  }, []);
+  return loaded;
+}
 
 export default function Root() {
+  const fontsLoaded = useIconFonts();
+
+  useEffect(() => {
+    // Registered once; the answer is not waited for.
+    void wechat.registerApp(settings.wechatAppId).catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    if (fontsLoaded) void hideAsync().catch(() => undefined);
+  }, [fontsLoaded]);
+
   // Development aid: the web build opened with "?gallery" shows every shared view.
   if (galleryRequested()) return <Gallery />;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quillon</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <ThemeProvider>
+        <Provider store={store}>
+          <PersistGate>
+            <ConnectivityProvider service={appConnectivity}>
+              <ActionSheetProvider>
+                <AppNavigator />
+              </ActionSheetProvider>
+            </ConnectivityProvider>
+          </PersistGate>
+          <MessageOverlay />
+          <ReminderSocket />
+        </Provider>
+      </ThemeProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -20,6 +20,6 @@ test('the web build loads and shows its first screen', async () => {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(stack.url);
-  await page.getByText('Quillon').first().waitFor({ timeout: 20000 });
+  await page.getByText('获取登录验证码').first().waitFor({ timeout: 20000 });
   expect(errors).toEqual([]);
 });

@@ -1,0 +1,214 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  getFocusedRouteNameFromRoute,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { type ComponentType } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import AccountAbout from '../ui/account/AccountAbout';
+import AccountHeadline from '../ui/account/AccountHeadline';
+import AccountHeadlineComments from '../ui/account/AccountHeadlineComments';
+import AccountHeadlineList from '../ui/account/AccountHeadlineList';
+import AccountHome from '../ui/account/AccountHome';
+import AccountInputPhoneSms from '../ui/account/AccountInputPhoneSms';
+import AccountInputResetSms from '../ui/account/AccountInputResetSms';
+import AccountProductList from '../ui/account/AccountProductList';
+import AccountSettings from '../ui/account/AccountSettings';
+import AccountUpdatePhone from '../ui/account/AccountUpdatePhone';
+import BlackList from '../ui/account/BlackList';
+import ResetPassword, { resetPasswordOptions } from '../ui/account/ResetPassword';
+import { ConversationButton } from '../ui/common/ConversationButton';
+import { type TextKey, translate } from '../ui/common/i18n';
+import { SvgIcons } from '../ui/common/SvgIcons';
+import { COLORS } from '../ui/common/theme';
+import EditCareer from '../ui/figure/EditCareer';
+import EditEducation from '../ui/figure/EditEducation';
+import EditResume from '../ui/figure/EditResume';
+import EditSelf, { editSelfOptions } from '../ui/figure/EditSelf';
+import EditSocial from '../ui/figure/EditSocial';
+import FigureHome from '../ui/figure/FigureHome';
+import Articles from '../ui/headlines/Articles';
+import DailyPaperDetail from '../ui/headlines/DailyPaperDetail';
+import EditHeadline from '../ui/headlines/EditHeadline';
+import EditProduct from '../ui/headlines/EditProduct';
+import PreviewHeadline from '../ui/headlines/PreviewHeadline';
+import ReleaseDetail from '../ui/statistics/ReleaseDetail';
+import ShareDetail from '../ui/statistics/ShareDetail';
+import StatisticData from '../ui/statistics/StatisticData';
+import VisitorDetail from '../ui/statistics/VisitorDetail';
+import {
+  type ACCOUNT_ROUTES,
+  type FIGURE_ROUTES,
+  type HEADLINE_ROUTES,
+  type STATISTICS_ROUTES,
+  TAB_ROUTES,
+  TAB_STACKS,
+  type TabRoute,
+} from './routes';
+import { stackDefaults } from './stackOptions';
+import { StatisticsTabs } from './StatisticsTabs';
+
+type Options =
+  StackNavigationOptions | ((props: { route: RouteProp<ParamListBase> }) => StackNavigationOptions);
+
+interface ScreenDef {
+  component: ComponentType<any>;
+  options?: Options;
+}
+
+const title = (key: TextKey): StackNavigationOptions => ({ title: translate(key) });
+const titles = (...keys: TextKey[]): StackNavigationOptions => ({
+  title: keys.map((key) => translate(key)).join(''),
+});
+const param = (route: RouteProp<ParamListBase>, key: string): unknown =>
+  (route.params as Record<string, unknown> | undefined)?.[key];
+
+/** The product editor has a title of its own for a new product. */
+const productOptions: Options = ({ route }) =>
+  title(param(route, 'productId') ? 'Edit Product' : 'Create Product');
+
+const headlineScreens: Record<(typeof HEADLINE_ROUTES)[number], ScreenDef> = {
+  Articles: {
+    component: Articles,
+    options: { ...title('Latest Headlines'), headerRight: () => <ConversationButton /> },
+  },
+  PreviewHeadline: {
+    component: PreviewHeadline,
+    options: ({ route }) => title(param(route, 'edited') ? 'Preview' : 'Headline Details'),
+  },
+  DailyPaperDetail: { component: DailyPaperDetail, options: title('SubArticle Detail') },
+  EditHeadline: { component: EditHeadline, options: title('Edit Headline') },
+  EditProduct: { component: EditProduct, options: productOptions },
+};
+
+const figureScreens: Record<(typeof FIGURE_ROUTES)[number], ScreenDef> = {
+  FigureHome: { component: FigureHome, options: title('figureHeader') },
+  EditSelf: { component: EditSelf, options: editSelfOptions },
+  EditSocial: { component: EditSocial, options: titles('edit', 'socialInfo') },
+  EditResume: { component: EditResume, options: titles('edit', 'resumeInfo') },
+  EditCareer: { component: EditCareer, options: titles('edit', 'carreerInfo') },
+  EditEducation: { component: EditEducation, options: titles('edit', 'educationInfo') },
+};
+
+// Screens held by both the statistics and the account stacks.
+const shared = {
+  AccountHeadlineComments: { component: AccountHeadlineComments, options: title('All Comments') },
+  VisitorDetail: { component: VisitorDetail, options: title('View Detail') },
+  ReleaseDetail: {
+    component: ReleaseDetail,
+    options: ({ route }) => {
+      const headline = param(route, 'fromHeadline') as { title?: unknown } | undefined;
+      return { title: typeof headline?.title === 'string' ? headline.title : '' };
+    },
+  },
+  AccountHeadline: { component: AccountHeadline, options: title('My Headlines') },
+} satisfies Record<string, ScreenDef>;
+
+const statisticsScreens: Record<(typeof STATISTICS_ROUTES)[number], ScreenDef> = {
+  StatisticsHome: { component: StatisticsTabs, options: title('Statistics') },
+  StatisticData: { component: StatisticData, options: title('Chat Data') },
+  ShareDetail: { component: ShareDetail, options: title('Share Detail') },
+  ...shared,
+};
+
+const accountScreens: Record<(typeof ACCOUNT_ROUTES)[number], ScreenDef> = {
+  AccountHome: { component: AccountHome, options: title('Mine') },
+  AccountProductList: { component: AccountProductList, options: title('My Products') },
+  AccountEditProduct: { component: EditProduct, options: productOptions },
+  AccountHeadlineList: { component: AccountHeadlineList, options: title('My Headlines') },
+  AccountSettings: { component: AccountSettings, options: title('System Settings') },
+  AccountAbout: { component: AccountAbout, options: title('About Kavora') },
+  AccountInputResetSms: { component: AccountInputResetSms, options: { title: '' } },
+  AccountResetPwd: { component: ResetPassword, options: resetPasswordOptions },
+  AccountUpdatePhone: {
+    component: AccountUpdatePhone,
+    options: ({ route }) =>
+      title(param(route, 'phone') ? 'Update Phone Number' : 'Bind Phone Number'),
+  },
+  AccountInputPhoneSms: { component: AccountInputPhoneSms, options: { title: '' } },
+  AccountEditSelf: { component: EditSelf, options: editSelfOptions },
+  BlackList: { component: BlackList, options: title('Block List Manage') },
+  ...shared,
+};
+
+const SCREENS: Record<TabRoute, Record<string, ScreenDef>> = {
+  Articles: headlineScreens,
+  Figure: figureScreens,
+  Statistics: statisticsScreens,
+  Account: accountScreens,
+};
+
+function makeStack(tab: TabRoute) {
+  const Stack = createStackNavigator();
+  const routes = TAB_STACKS[tab];
+  const screens = SCREENS[tab];
+  function TabStack() {
+    return (
+      <Stack.Navigator initialRouteName={routes[0]} screenOptions={stackDefaults}>
+        {routes.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name].component}
+            options={screens[name].options as never}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = `${tab}Stack`;
+  return TabStack;
+}
+
+const TAB_STACK_COMPONENTS = Object.fromEntries(
+  TAB_ROUTES.map((tab) => [tab, makeStack(tab)]),
+) as unknown as Record<TabRoute, ComponentType>;
+
+/** The bar shows only while the tab's stack is at its first screen. */
+export function showsTabBar(tab: TabRoute, route: RouteProp<ParamListBase>): boolean {
+  const focused = getFocusedRouteNameFromRoute(route);
+  return focused === undefined || focused === TAB_STACKS[tab][0];
+}
+
+const Tab = createBottomTabNavigator();
+
+/** The four bottom tabs, each with its own stack. */
+export function Tabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Articles"
+      screenOptions={({ route }) => {
+        const tab = route.name as TabRoute;
+        return {
+          headerShown: false,
+          tabBarButtonTestID: `tab-${tab}`,
+          tabBarActiveTintColor: COLORS.PRIMARY,
+          tabBarInactiveTintColor: COLORS.TEXT_NORMAL,
+          tabBarStyle: showsTabBar(tab, route) ? styles.bar : styles.hidden,
+          tabBarIcon: ({ focused }) => {
+            const Icon = SvgIcons[`Tab${tab}${focused ? 'HL' : ''}`];
+            return <Icon width={28} height={28} />;
+          },
+          tabBarLabel: ({ focused }) => (
+            <Text style={[styles.label, { color: focused ? COLORS.PRIMARY : COLORS.TEXT_NORMAL }]}>
+              {translate(`Tab_${tab}`)}
+            </Text>
+          ),
+        };
+      }}
+    >
+      {TAB_ROUTES.map((tab) => (
+        <Tab.Screen key={tab} name={tab} component={TAB_STACK_COMPONENTS[tab]} />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: COLORS.WHITE },
+  hidden: { display: 'none' },
+  label: { fontSize: 12, textAlign: 'center' },
+});

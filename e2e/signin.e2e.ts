@@ -1,0 +1,249 @@
+import { type Browser, type Page } from 'playwright-core';
+
+import {
+  DEMO,
+  fillPasswordForm,
+  latestCode,
+  openSignIn,
+  outboxFor,
+  signInWithPassword,
+  signInWithSms,
+  typeSmsCode,
+  waitForMainApp,
+} from './flows';
+import { launchBrowser, newPhonePage, type Stack, startStack } from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+// Each test has a phone of its own: the server sends one code per phone per 45 seconds.
+let nextPhone = 13900000000;
+const freshPhone = () => String(++nextPhone);
+
+/** A page that collects uncaught errors. */
+async function page(): Promise<{ page: Page; errors: string[] }> {
+  const p = await newPhonePage(browser);
+  const errors: string[] = [];
+  p.on('pageerror', (err) => errors.push(err.message));
+  return { page: p, errors };
+}
+
+const TOKEN_KEY = 'quillon.session.token';
+
+async function until(condition: () => boolean, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function api(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
+  const response = await fetch(`${stack.url}/api${path}`, {
+    method: init.method ?? (init.body ? 'POST' : 'GET'),
+    headers: {
+      'content-type': 'application/json',
+      ...(init.token ? { authorization: `Token ${init.token}` } : {}),
+    },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  });
+  return (await response.json()) as { success: boolean; result: Record<string, any> };
+}
+
+// A 16 × 16 orange PNG, as a picker would hand over a file.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAF0lEQVR4nGP4n20hkmwgkqEwasuoLbiQNwC38uaK4AWO3wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('signing in', () => {
+  test('first launch: SMS code sign-in of a complete card lands on the articles tab', async () => {
+    const { page: p, errors } = await page();
+    await p.goto(stack.url);
+    await p.getByTestId('signin-screen').waitFor({ timeout: 20_000 });
+    await p.getByPlaceholder('请输入手机号').waitFor();
+
+    await signInWithSms(p, stack, DEMO.phone);
+    await waitForMainApp(p);
+    await p.getByText('登录成功').first().waitFor();
+    await p.getByText('最新头条', { exact: true }).first().waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('a new phone completes its card in the editor first, picture included', async () => {
+    const { page: p, errors } = await page();
+    const phone = freshPhone();
+    await p.goto(stack.url);
+    await signInWithSms(p, stack, phone);
+
+    await p.getByText('编辑个人信息', { exact: true }).waitFor();
+    await p.getByPlaceholder('请输入姓名').fill('林小旅');
+
+    await p.getByText('请选择性别', { exact: true }).click();
+    await p.getByTestId('gender-picker').getByRole('radio', { name: '女' }).click();
+    await p.getByTestId('gender-picker').getByText('确认', { exact: true }).click();
+    await p.getByTestId('field-gender').getByText('女', { exact: true }).waitFor();
+
+    await p.getByText('请选择地区', { exact: true }).click();
+    const picker = p.getByTestId('region-picker');
+    await picker.getByRole('radio', { name: '北京市' }).first().click();
+    await picker.getByRole('radio', { name: '海淀区' }).click();
+    await picker.getByText('确认', { exact: true }).click();
+    // A municipality is its own city: its name shows once.
+    await p.getByTestId('field-region').getByText('北京市，海淀区', { exact: true }).waitFor();
+
+    await p.getByPlaceholder('请输入职业').fill('定制旅行师');
+
+    await p.getByTestId('edit-avatar').click();
+    const chooser = p.waitForEvent('filechooser');
+    await p.getByText('图片库', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    // The new picture shows once the upload is back.
+    await p.waitForFunction(() =>
+      Array.from(document.images).some((img) => img.src.includes('/files/')),
+    );
+
+    await p.getByRole('button', { name: '保存' }).click();
+    await p.getByText('保存成功').first().waitFor();
+    await waitForMainApp(p);
+
+    const token = await p.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+    const { result } = await api('/figure/', { token: token ?? '' });
+    expect(result.figure).toMatchObject({
+      name: '林小旅',
+      sex: 1,
+      title: '定制旅行师',
+      location: ['北京市', '北京市', '海淀区'],
+    });
+    expect(result.figure.avatar).toMatch(/\/files\//);
+
+    // The completed card survives a restart.
+    await p.reload();
+    await waitForMainApp(p);
+    expect(errors).toEqual([]);
+  });
+
+  test('password sign-in; a wrong password shows the server text', async () => {
+    const { page: p, errors } = await page();
+    await fillPasswordForm(p, stack, DEMO.phone, `${DEMO.password}x`);
+    await p.getByRole('button', { name: '登录', exact: true }).click();
+    await p.getByText('账号或密码错误').first().waitFor();
+    await expect(p.getByTestId('tab-Articles').count()).resolves.toBe(0);
+
+    await p.getByPlaceholder('请输入密码').fill(DEMO.password);
+    await p.getByRole('button', { name: '登录', exact: true }).click();
+    await waitForMainApp(p);
+    expect(errors).toEqual([]);
+  });
+
+  test('within 45 seconds a second request opens the code screen without a new code', async () => {
+    const { page: p } = await page();
+    const phone = freshPhone();
+    await openSignIn(p, stack);
+    await p.getByPlaceholder('请输入手机号').fill(phone);
+    await p.getByRole('button', { name: '获取登录验证码' }).click();
+    await p.getByText(/^\d+秒后重新获取验证码$/).waitFor();
+    await p.getByLabel(/back$/).first().click();
+
+    await p.getByPlaceholder('请输入手机号').fill(phone);
+    await p.getByRole('button', { name: '获取登录验证码' }).click();
+    await p.getByText('输入验证码', { exact: true }).waitFor();
+    await p.getByText(/^\d+秒后重新获取验证码$/).waitFor();
+    expect(await outboxFor(stack, phone)).toHaveLength(1);
+  });
+});
+
+describe('the session', () => {
+  test('a reload restores it; a token the server refuses signs out with a notice', async () => {
+    const { page: p, errors } = await page();
+    await signInWithPassword(p, stack, DEMO.phone, DEMO.password);
+
+    await p.reload();
+    await waitForMainApp(p);
+    await expect(p.getByTestId('signin-screen').count()).resolves.toBe(0);
+
+    await p.evaluate((key) => localStorage.setItem(key, 'not-a-live-token'), TOKEN_KEY);
+    await p.reload();
+    await p.getByText('登录状态已失效', { exact: true }).waitFor();
+    await p.getByTestId('signin-screen').waitFor();
+    // Signed out for good: the bad token is gone from storage.
+    await expect(p.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).resolves.toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  test('forgot password by SMS sets a new one, capital letters kept', async () => {
+    const phone = freshPhone();
+    // The account exists once its phone has signed in.
+    await api('/auth/send-sms-code/', { body: { phone } });
+    await api('/auth/phone/', { body: { phone, smsCode: await latestCode(stack, phone) } });
+
+    const { page: p, errors } = await page();
+    await openSignIn(p, stack);
+    if (await p.getByPlaceholder('请输入手机号').isVisible())
+      await p.getByText('用密码登录', { exact: true }).click();
+    await p.getByText('忘记密码', { exact: true }).click();
+    await p.getByPlaceholder('请输入Orvane邮箱或手机号').last().fill(phone);
+    await p.getByRole('button', { name: '下一步' }).click();
+    await typeSmsCode(p, await latestCode(stack, phone, 'reset'));
+
+    const password = 'Trip2024Go';
+    await p.getByPlaceholder('请输入新密码').fill(password);
+    await p.getByPlaceholder('请再次输入新密码').fill(password);
+    await p.getByRole('button', { name: '保存' }).click();
+    await p.getByText('密码保存成功').first().waitFor();
+    await p.getByTestId('signin-screen').waitFor();
+
+    await fillPasswordForm(p, stack, phone, password);
+    await p.getByRole('button', { name: '登录', exact: true }).click();
+    await p.getByText('登录成功').first().waitFor();
+    // Signed in: the card of a phone-only account still needs completing.
+    await p.getByText('编辑个人信息', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the reminder socket', () => {
+  test('connects only once signed in, and its counts reach the screen', async () => {
+    const { page: p, errors } = await page();
+    const sockets: string[] = [];
+    const frames: Record<string, unknown>[] = [];
+    p.on('websocket', (ws) => {
+      sockets.push(ws.url());
+      ws.on('framereceived', ({ payload }) => {
+        try {
+          frames.push(JSON.parse(String(payload)));
+        } catch {
+          // not a reminder record
+        }
+      });
+    });
+
+    await openSignIn(p, stack);
+    await p.waitForTimeout(500);
+    expect(sockets).toEqual([]);
+
+    await signInWithPassword(p, stack, DEMO.phone, DEMO.password);
+    await until(() => sockets.length > 0);
+    expect(sockets[0]).toMatch(/\/socket\/reminder\/\?token=[\w-]+$/);
+    await until(() => frames.length > 0);
+
+    const conversations = Number(frames.at(-1)?.conversations ?? 0);
+    expect(conversations).toBeGreaterThan(0);
+    await p
+      .getByTestId('conversation-button')
+      .getByTestId('badge')
+      .getByText(String(Math.min(conversations, 99)), { exact: true })
+      .waitFor();
+    expect(errors).toEqual([]);
+  });
+});
