@@ -47,6 +47,31 @@ function validationMessage(error: FastifyError): string {
   return `参数格式错误：${where || error.validationContext || '请求'}`;
 }
 
+/**
+ * Token to consultant, with the SHA-256 and the lookup done once while the data is unchanged
+ * (a revocation is a change, so it takes effect at once; expiry is checked every time).
+ */
+function sessionLookup(ctx: AppContext) {
+  let seen = '';
+  const known = new Map<string, { hash: Buffer; consultantId: number; expires: number } | null>();
+  return async (token: string) => {
+    const version = await ctx.db.version();
+    if (version !== seen || known.size > 10_000) {
+      known.clear();
+      seen = version;
+    }
+    let session = known.get(token);
+    if (session === undefined) {
+      const hash = hashToken(token);
+      const found = await ctx.db.tokens.session(hash);
+      session = found && { hash, ...found };
+      known.set(token, session);
+    }
+    // Expiry moves with the clock, not with the data.
+    return session && session.expires > ctx.now() ? session : null;
+  };
+}
+
 export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
@@ -59,6 +84,9 @@ export async function buildServer(
     ajv: { customOptions: { removeAdditional: false, allErrors: false } },
   });
   app.decorate('ctx', ctx);
+  // Declared up front so that every request object keeps one shape.
+  app.decorateRequest('consultantId', undefined);
+  app.decorateRequest('tokenHash', undefined);
   app.addHook('onClose', async () => ctx.db.close());
 
   if (options.onRoute) {
@@ -125,16 +153,16 @@ export async function buildServer(
           maxAge: 600,
         });
 
+      const sessions = sessionLookup(ctx);
       api.addHook('onRequest', async (request: FastifyRequest) => {
         if (request.method === 'OPTIONS' || request.routeOptions.config?.public) return;
         const header = request.headers.authorization;
         if (!header) throw new ApiError(401, '请先登录');
         const match = /^Token ([\w-]{1,100})$/.exec(header);
-        const hash = match ? hashToken(match[1]) : null;
-        const consultantId = hash ? await ctx.db.tokens.find(hash, ctx.now()) : null;
-        if (consultantId === null || !hash) throw new ApiError(401, '登录状态已失效，请重新登录');
-        request.consultantId = consultantId;
-        request.tokenHash = hash;
+        const session = match ? await sessions(match[1]) : null;
+        if (!session) throw new ApiError(401, '登录状态已失效，请重新登录');
+        request.consultantId = session.consultantId;
+        request.tokenHash = session.hash;
       });
 
       authRoutes(api, ctx);

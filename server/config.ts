@@ -35,6 +35,8 @@ export interface ServerConfig {
   secret: string;
   /** Registers the bare route the benchmark compares against. */
   benchHello: boolean;
+  /** Keep serialised answers of read-only routes until the data changes. */
+  answerCache: boolean;
 }
 
 const root = path.resolve(__dirname, '..');
@@ -79,5 +81,6 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS) > 0 ? Number(env.TOKEN_TTL_DAYS) : 90,
     secret: env.SERVER_SECRET || crypto.randomBytes(32).toString('hex'),
     benchHello: flag(env.BENCH_HELLO, false),
+    answerCache: flag(env.ANSWER_CACHE, true),
   };
 }

@@ -319,6 +319,8 @@ export interface Db {
   tokens: {
     create(hash: Buffer, consultantId: Id, created: number, expires: number): Promise<void>;
     find(hash: Buffer, now: number): Promise<Id | null>;
+    /** The token's consultant and expiry, whether or not it has expired. */
+    session(hash: Buffer): Promise<{ consultantId: Id; expires: number } | null>;
     revokeAll(consultantId: Id, keep?: Buffer): Promise<void>;
   };
   codes: {
@@ -462,5 +464,7 @@ export interface Db {
       now: number;
     }): Promise<Id>;
   };
+  /** A token that changes whenever any stored data changes (answers may be kept until then). */
+  version(): Promise<string>;
   close(): void;
 }

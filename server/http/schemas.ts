@@ -16,7 +16,8 @@ export const object = (properties: Record<string, Schema>): Schema => ({
   additionalProperties: false,
 });
 
-const nullable = (schema: Schema): Schema => ({ anyOf: [{ type: 'null' }, schema] });
+// `type: [object, null]` rather than `anyOf`: the serializer then needs no validation per value.
+const nullable = (schema: Schema): Schema => ({ ...schema, type: ['object', 'null'] });
 const list = (items: Schema): Schema => ({ type: 'array', items });
 
 const person = { id: str, name: str, avatar: strOrNull };

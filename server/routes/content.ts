@@ -18,6 +18,7 @@ import {
   text,
   toId,
 } from '../http/common';
+import { answerCache } from '../http/cache';
 import { envelope, results } from '../http/schemas';
 import {
   articleDetailsOut,
@@ -117,6 +118,8 @@ type HeadlineBody = {
 
 export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
+  // Read-only answers are kept until the data changes.
+  const cached = answerCache(ctx);
   const idParams = params('id');
   const idOf = (request: { params: unknown }, name = 'id') =>
     toId((request.params as Record<string, string>)[name]);
@@ -131,22 +134,22 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
         response: { 200: envelope(results.articles) },
       },
     },
-    async (request) => {
+    cached(async (request) => {
       const { last } = request.query as { last?: number };
       const page = await db.articles.list(me(request), { last, count: PAGE });
       const out = outFor(ctx, request);
       return ok({ articles: page.items.map((a) => articleOut(out, a)), hasMore: page.hasMore });
-    },
+    }),
   );
 
   app.get(
     '/article/:id/',
     { schema: { params: idParams, response: { 200: envelope(results.article) } } },
-    async (request) => {
+    cached(async (request) => {
       const article = await db.articles.details(me(request), idOf(request));
       if (!article) throw notFound('文章不存在');
       return ok({ article: articleDetailsOut(outFor(ctx, request), article) });
-    },
+    }),
   );
 
   app.post(
@@ -171,8 +174,10 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.get('/tag/article/', { schema: { response: { 200: envelope(results.tags) } } }, async () =>
-    ok({ tags: (await db.tags.all()).map(tagOut) }),
+  app.get(
+    '/tag/article/',
+    { schema: { response: { 200: envelope(results.tags) } } },
+    cached(async () => ok({ tags: (await db.tags.all()).map(tagOut) })),
   );
 
   // Products
@@ -185,11 +190,11 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
         response: { 200: envelope(results.products) },
       },
     },
-    async (request) => {
+    cached(async (request) => {
       const { last, count } = request.query as { last?: number; count: number };
       const page = await db.products.list(me(request), { last, count });
       return ok({ products: page.items.map(productOut), hasMore: page.hasMore });
-    },
+    }),
   );
 
   app.post(
@@ -234,12 +239,12 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/headline/list/',
     { schema: { querystring: pagedQuery, response: { 200: envelope(results.headlines) } } },
-    async (request) => {
+    cached(async (request) => {
       const { last, start, count } = request.query as Paged;
       const page = await db.headlines.list(me(request), { last, start: last ? 0 : start, count });
       const out = outFor(ctx, request);
       return ok({ headlines: page.items.map((h) => headlineOut(out, h)), hasMore: page.hasMore });
-    },
+    }),
   );
 
   const detailsOf = async (
@@ -256,7 +261,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/headline/:id/',
     { schema: { params: idParams, response: { 200: envelope(results.headline) } } },
-    async (request) => detailsOf(me(request), idOf(request), request),
+    cached(async (request) => detailsOf(me(request), idOf(request), request)),
   );
 
   app.post(

@@ -7,6 +7,7 @@ import { type Account, type Card } from '../db';
 import { ApiError, badRequest } from '../errors';
 import { EXTENSION, MAX_UPLOAD_BYTES, MIME, decodeDataUrl, inspectImage } from '../files/images';
 import { body, EMAIL, me, ok, outFor, PHONE, text } from '../http/common';
+import { answerCache } from '../http/cache';
 import { envelope, results } from '../http/schemas';
 import { figureDetailsOut, pictureUrl } from '../http/serialize';
 
@@ -70,14 +71,16 @@ function dates(item: { start: string; end?: string | null }) {
 
 export function figureRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
+  // Read-only answers are kept until the data changes.
+  const cached = answerCache(ctx);
 
   app.get(
     '/figure/',
     { schema: { response: { 200: envelope(results.figure) } } },
-    async (request) => {
+    cached(async (request) => {
       const account = (await db.accounts.byId(me(request))) as Account;
       return ok({ figure: figureDetailsOut(outFor(ctx, request), account) });
-    },
+    }),
   );
 
   // Only the fields sent change; the answer is the whole card.

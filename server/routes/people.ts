@@ -17,6 +17,7 @@ import {
   text,
   toId,
 } from '../http/common';
+import { answerCache } from '../http/cache';
 import { envelope, results } from '../http/schemas';
 import { messagesOut } from '../http/embed';
 import {
@@ -54,6 +55,8 @@ const WEEK = 7 * 24 * 3600_000;
 
 export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
+  // Read-only answers are kept until the data changes.
+  const cached = answerCache(ctx);
   const clientParams = params('clientId');
   const clientIdOf = (request: { params: unknown }) =>
     toId((request.params as { clientId: string }).clientId);
@@ -67,7 +70,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/record/view/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.viewRecords) } } },
-    async (request) => {
+    cached(async (request) => {
       const id = me(request);
       const page = await db.records.views(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -79,13 +82,13 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         records: page.items.map((r) => viewRecordOut(out, headlines, r)),
         hasMore: page.hasMore,
       });
-    },
+    }),
   );
 
   app.get(
     '/record/visitor/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.visitorRecords) } } },
-    async (request) => {
+    cached(async (request) => {
       const id = me(request);
       const page = await db.records.visitors(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -97,13 +100,13 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         records: page.items.map((r) => visitorRecordOut(out, headlines, r)),
         hasMore: page.hasMore,
       });
-    },
+    }),
   );
 
   app.get(
     '/record/share/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.shareRecords) } } },
-    async (request) => {
+    cached(async (request) => {
       const id = me(request);
       const page = await db.records.shares(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -115,7 +118,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         records: page.items.map((r) => shareRecordOut(out, headlines, r)),
         hasMore: page.hasMore,
       });
-    },
+    }),
   );
 
   app.get(
@@ -146,24 +149,27 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/statistics/',
     { schema: { response: { 200: envelope(results.statistics) } } },
-    async (request) => {
-      const thisWeek = ctx.zone.weekStart(ctx.now());
-      const lastWeek = ctx.zone.weekStart(thisWeek - WEEK / 2);
-      return ok(await db.records.statistics(me(request), thisWeek, lastWeek));
-    },
+    cached(
+      async (request) => {
+        const thisWeek = ctx.zone.weekStart(ctx.now());
+        const lastWeek = ctx.zone.weekStart(thisWeek - WEEK / 2);
+        return ok(await db.records.statistics(me(request), thisWeek, lastWeek));
+      },
+      () => String(ctx.zone.weekStart(ctx.now())),
+    ),
   );
 
   app.get(
     '/statistics/client/:clientId/',
     { schema: { params: clientParams, response: { 200: envelope(results.clientStatistics) } } },
-    async (request) => {
+    cached(async (request) => {
       const stats = await db.records.clientStatistics(me(request), clientIdOf(request));
       if (!stats) throw notFound('客户不存在');
       return ok({
         ...stats,
         preference: stats.preference.map((p) => ({ tag: tagOut(p.tag), views: p.views })),
       });
-    },
+    }),
   );
 
   app.get(
@@ -174,7 +180,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         response: { 200: envelope(results.clientHeadline) },
       },
     },
-    async (request) => {
+    cached(async (request) => {
       const id = me(request);
       const headlineId = toId((request.params as { headlineId: string }).headlineId);
       const found = await db.records.clientOnHeadline(id, clientIdOf(request), headlineId);
@@ -186,7 +192,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         fromTrack: found.fromTrack.map((c) => clientOut(out, c)),
         trackLength: found.trackLength,
       });
-    },
+    }),
   );
 
   // Conversations
@@ -199,7 +205,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         response: { 200: envelope(results.conversations) },
       },
     },
-    async (request) => {
+    cached(async (request) => {
       const id = me(request);
       const page = await db.conversations.list(
         id,
@@ -220,7 +226,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         })),
         hasMore: page.hasMore,
       });
-    },
+    }),
   );
 
   app.get(
@@ -271,12 +277,12 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/clients/',
     { schema: { querystring: listQuery, response: { 200: envelope(results.clients) } } },
-    clientList(false),
+    cached(clientList(false)),
   );
   app.get(
     '/blacklist/',
     { schema: { querystring: listQuery, response: { 200: envelope(results.clients) } } },
-    clientList(true),
+    cached(clientList(true)),
   );
 
   for (const [method, blocked] of [

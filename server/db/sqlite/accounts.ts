@@ -46,6 +46,7 @@ const cardColumns: Record<keyof Card, [string, boolean]> = {
 export function accountsRepo({
   q,
   tx,
+  memo,
 }: Sql): Pick<Db, 'accounts' | 'tokens' | 'codes' | 'resetLinks' | 'uploads'> {
   const byId = (id: number) =>
     accountFrom(q('SELECT * FROM consultants WHERE id = ?').get(id) as Row);
@@ -62,6 +63,17 @@ export function accountsRepo({
     if (sets.length) q(`UPDATE consultants SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
     return byId(id);
   };
+
+  // Every request looks its token up; a revocation is a change, so it empties this at once.
+  const tokenMemo = memo<string, { consultantId: number; expires: number } | null>(10_000);
+
+  const session = (hash: Buffer) =>
+    tokenMemo.get(hash.toString('hex'), () => {
+      const row = q('SELECT consultant_id, expires FROM tokens WHERE hash = ?').get(hash) as Row;
+      return row
+        ? { consultantId: row.consultant_id as number, expires: row.expires as number }
+        : null;
+    });
 
   return {
     accounts: {
@@ -104,9 +116,10 @@ export function accountsRepo({
         );
       },
       async find(hash, now) {
-        const row = q('SELECT consultant_id, expires FROM tokens WHERE hash = ?').get(hash) as Row;
-        return row && (row.expires as number) > now ? (row.consultant_id as number) : null;
+        const token = session(hash);
+        return token && token.expires > now ? token.consultantId : null;
       },
+      session: async (hash) => session(hash),
       async revokeAll(consultantId, keep) {
         if (keep)
           q('DELETE FROM tokens WHERE consultant_id = ? AND hash <> ?').run(consultantId, keep);

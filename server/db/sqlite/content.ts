@@ -16,6 +16,8 @@ import {
   parseJson,
   personFrom,
   type Sql,
+  PAGE_LIMIT,
+  PAGE_OFFSET,
 } from './sql';
 
 type Row = Record<string, unknown>;
@@ -25,7 +27,7 @@ const ARTICLE_SELECT = `
     au.id AS au_id, au.name AS au_name, au.avatar AS au_avatar,
     s.id AS s_id, s.name AS s_name, s.avatar AS s_avatar,
     EXISTS (SELECT 1 FROM headlines h
-            WHERE h.consultant_id = @me AND h.article_id = a.id AND h.deleted = 0) AS reproduced`;
+            WHERE h.consultant_id = ? AND h.article_id = a.id AND h.deleted = 0) AS reproduced`;
 
 const ARTICLE_FROM = `
   FROM articles a
@@ -69,9 +71,9 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
     const rows = q(
       `${ARTICLE_SELECT}, sa.paper_id ${ARTICLE_FROM}
        JOIN sub_articles sa ON sa.article_id = a.id
-       WHERE sa.paper_id IN (SELECT value FROM json_each(@ids))
+       WHERE sa.paper_id IN (SELECT value FROM json_each(?))
        ORDER BY sa.paper_id, sa.position`,
-    ).all({ me, ids: idList(byPaper.keys()) }) as Row[];
+    ).all(me, idList(byPaper.keys())) as Row[];
     for (const row of rows) byPaper.get(row.paper_id as number)?.subArticles.push(articleFrom(row));
     return articles;
   };
@@ -85,8 +87,8 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
   const articleDetails = (me: Id, id: Id): ArticleDetails | null => {
     const row = q(
       `${ARTICLE_SELECT}, a.content_html ${ARTICLE_FROM}
-       WHERE a.id = @id AND (a.owner_id IS NULL OR a.owner_id = @me)`,
-    ).get({ me, id }) as Row | undefined;
+       WHERE a.id = ? AND (a.owner_id IS NULL OR a.owner_id = ?)`,
+    ).get(me, id, me) as Row | undefined;
     if (!row) return null;
     const article = attachSubArticles(me, [articleFrom(row)])[0];
     return {
@@ -121,6 +123,35 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
       byPaper.get(row.parent_id as number)?.subHeadlines.push(headlineFrom(row));
     return headlines;
   };
+
+  // The listed catalogue only grows, and reading it whole is what every article page needs;
+  // it is kept until the database changes. Whether a consultant shared an article is added on top.
+  const catalogueMemo = sql.memo<'listed', { items: Article[]; position: Map<Id, number> }>(1);
+  const catalogue = () =>
+    catalogueMemo.get('listed', () => {
+      const rows = q(
+        `${ARTICLE_SELECT} ${ARTICLE_FROM}
+         WHERE a.listed = 1 ORDER BY a.published DESC, a.id DESC`,
+      ).all(0) as Row[];
+      const items = attachSubArticles(0, rows.map(articleFrom));
+      return { items, position: new Map(items.map((a, i) => [a.id, i])) };
+    });
+  const reproducedMemo = sql.memo<Id, Set<Id>>(1000);
+  const reproducedBy = (me: Id) =>
+    reproducedMemo.get(
+      me,
+      () =>
+        new Set(
+          q(
+            `SELECT DISTINCT article_id FROM headlines
+             WHERE consultant_id = ? AND deleted = 0 AND article_id IS NOT NULL`,
+          )
+            .pluck()
+            .all(me) as Id[],
+        ),
+    );
+  // Headline records by id (with their sub-headlines), while the database is unchanged.
+  const headlineById = sql.memo<Id, { consultantId: Id; headline: Headline } | null>(10_000);
 
   const productById = (id: Id | null): Product | null => {
     if (id === null) return null;
@@ -171,20 +202,19 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
 
     articles: {
       async list(me, { last, count }) {
-        const after =
-          last === undefined
-            ? ''
-            : 'AND (a.published, a.id) < (SELECT published, id FROM articles WHERE id = @last)';
-        const rows = q(
-          `${ARTICLE_SELECT} ${ARTICLE_FROM}
-           WHERE a.listed = 1 ${after}
-           ORDER BY a.published DESC, a.id DESC LIMIT @limit`,
-        ).all(
-          last === undefined ? { me, limit: count + 1 } : { me, last, limit: count + 1 },
-        ) as Row[];
-        const result = page(rows.map(articleFrom), count);
-        attachSubArticles(me, result.items);
-        return result;
+        const { items, position } = catalogue();
+        let from = 0;
+        if (last !== undefined) {
+          const at = position.get(last);
+          if (at === undefined) return { items: [], hasMore: false };
+          from = at + 1;
+        }
+        const shared = reproducedBy(me);
+        const mark = (a: Article): Article =>
+          shared.has(a.id) || a.subArticles.some((sub) => shared.has(sub.id))
+            ? { ...a, reproduced: shared.has(a.id), subArticles: a.subArticles.map(mark) }
+            : a;
+        return page(items.slice(from, from + count + 1).map(mark), count);
       },
       details: async (me, id) => articleDetails(me, id),
       async create(article) {
@@ -240,13 +270,11 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
 
     products: {
       async list(me, { last, count }) {
-        const after = last === undefined ? '' : 'AND id < @last';
+        const after = last === undefined ? '' : 'AND id < ?';
         const rows = q(
-          `SELECT * FROM products WHERE consultant_id = @me AND deleted = 0 ${after}
-           ORDER BY id DESC LIMIT @limit`,
-        ).all(
-          last === undefined ? { me, limit: count + 1 } : { me, last, limit: count + 1 },
-        ) as Row[];
+          `SELECT * FROM products WHERE consultant_id = ? AND deleted = 0 ${after}
+           ORDER BY id DESC LIMIT ${PAGE_LIMIT}`,
+        ).all(...(last === undefined ? [me, count + 1] : [me, last, count + 1])) as Row[];
         return page(rows.map(productFrom), count);
       },
       async get(me, id) {
@@ -309,26 +337,35 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
           last === undefined
             ? ''
             : `AND (h.published, h.id) <
-                 (SELECT published, id FROM headlines WHERE id = @last AND consultant_id = @me)`;
-        const params: Record<string, number> = { me, limit: count + 1, offset: start ?? 0 };
-        if (last !== undefined) params.last = last;
+                 (SELECT published, id FROM headlines WHERE id = ? AND consultant_id = ?)`;
+        const params = last === undefined ? [me] : [me, last, me];
+        params.push(count + 1, start ?? 0);
         const rows = q(
           `SELECT ${HEADLINE_COLUMNS} FROM headlines h
-           WHERE h.consultant_id = @me AND h.parent_id IS NULL AND h.deleted = 0 ${after}
-           ORDER BY h.published DESC, h.id DESC LIMIT @limit OFFSET @offset`,
-        ).all(params) as Row[];
+           WHERE h.consultant_id = ? AND h.parent_id IS NULL AND h.deleted = 0 ${after}
+           ORDER BY h.published DESC, h.id DESC LIMIT ${PAGE_LIMIT} OFFSET ${PAGE_OFFSET}`,
+        ).all(...params) as Row[];
         const result = page(rows.map(headlineFrom), count);
         attachSubHeadlines(result.items);
         return result;
       },
       async byIds(me, ids) {
-        if (!ids.length) return new Map();
-        const rows = q(
-          `SELECT ${HEADLINE_COLUMNS} FROM headlines h
-           WHERE h.consultant_id = ? AND h.id IN (SELECT value FROM json_each(?))`,
-        ).all(me, idList(ids)) as Row[];
-        const headlines = attachSubHeadlines(rows.map(headlineFrom));
-        return new Map(headlines.map((h) => [h.id, h]));
+        const found = new Map<Id, Headline>();
+        for (const id of ids) {
+          const entry = headlineById.get(id, () => {
+            const row = q(
+              `SELECT ${HEADLINE_COLUMNS}, h.consultant_id FROM headlines h WHERE h.id = ?`,
+            ).get(id) as Row | undefined;
+            return row
+              ? {
+                  consultantId: row.consultant_id as number,
+                  headline: attachSubHeadlines([headlineFrom(row)])[0],
+                }
+              : null;
+          });
+          if (entry && entry.consultantId === me) found.set(id, entry.headline);
+        }
+        return found;
       },
       details: async (me, id) =>
         headlineDetails(

@@ -7,10 +7,10 @@ import { migrations } from './migrations';
 import { peopleRepo } from './people';
 import { createSql } from './sql';
 
-/** Opens (creating and migrating as needed) the database file, or ":memory:". */
-export function openSqlite(file: string): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+/** Opens (creating and migrating as needed) the database file, ":memory:", or a handle. */
+export function openSqlite(file: string | Database.Database): Db {
+  const db = typeof file === 'string' ? new Database(file) : file;
+  if (file !== ':memory:' && !db.memory) db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -20,6 +20,7 @@ export function openSqlite(file: string): Db {
     ...accountsRepo(sql),
     ...contentRepo(sql),
     ...peopleRepo(sql),
+    version: async () => sql.version(),
     close: () => db.close(),
   };
 }

@@ -1,5 +1,5 @@
-import type { Client, Comment, Db, Id, Message, RecordQuery, VisitorRecord } from '../types';
-import { CLIENT_COLUMNS, clientFrom, page, type Sql } from './sql';
+import type { Client, Comment, Db, Id, Message, Page, RecordQuery, VisitorRecord } from '../types';
+import { CLIENT_COLUMNS, clientFrom, page, PAGE_LIMIT, PAGE_OFFSET, type Sql } from './sql';
 
 type Row = Record<string, unknown>;
 
@@ -27,24 +27,29 @@ const visitorFrom = (row: Row): VisitorRecord => ({
   shared: row.shared as number | null,
 });
 
-/** Filters of the record lists, always scoped to the consultant (`@me`). */
-function recordFilter(alias: string, query: RecordQuery) {
-  let where = `${alias}.consultant_id = @me`;
-  const params: Record<string, number> = { limit: query.count + 1, offset: query.start };
+/**
+ * Filters of the record lists, always scoped to the consultant; the parameters end with the
+ * page's limit and offset. (Positional parameters: binding by name costs more than the query.)
+ */
+function recordFilter(me: Id, alias: string, query: RecordQuery) {
+  let where = `${alias}.consultant_id = ?`;
+  const params: number[] = [me];
   if (query.client !== undefined) {
-    where += ` AND ${alias}.client_id = @client`;
-    params.client = query.client;
+    where += ` AND ${alias}.client_id = ?`;
+    params.push(query.client);
   }
   if (query.headline !== undefined) {
-    where += ` AND ${alias}.headline_id = @headline`;
-    params.headline = query.headline;
+    where += ` AND ${alias}.headline_id = ?`;
+    params.push(query.headline);
   }
+  params.push(query.count + 1, query.start);
   return { where, params };
 }
 
 export function peopleRepo({
   q,
   tx,
+  memo,
 }: Sql): Pick<Db, 'clients' | 'comments' | 'records' | 'conversations' | 'reports'> {
   const clientOf = (me: Id, id: Id): Client | null =>
     clientFrom(
@@ -80,6 +85,62 @@ export function peopleRepo({
     commentted: row.commentted as number,
   });
 
+  const viewsPage = (me: Id, query: RecordQuery) => {
+    const { where, params } = recordFilter(me, 'v', query);
+    const rows = q(
+      `SELECT v.id, v.headline_id, v.duration, v.visited, ${CLIENT_COLUMNS}
+       FROM views v JOIN headlines h ON h.id = v.headline_id AND h.deleted = 0
+       LEFT JOIN clients c ON c.id = v.client_id
+       WHERE ${where} ORDER BY v.visited DESC, v.id DESC LIMIT ${PAGE_LIMIT} OFFSET ${PAGE_OFFSET}`,
+    ).all(...params) as Row[];
+    return page(
+      rows.map((row) => ({
+        id: row.id as number,
+        client: clientFrom(row),
+        headlineId: row.headline_id as number,
+        duration: row.duration as number,
+        visited: row.visited as number,
+      })),
+      query.count,
+    );
+  };
+
+  const visitorsPage = (me: Id, query: RecordQuery) => {
+    const { where, params } = recordFilter(me, 'v', query);
+    const rows = q(
+      `SELECT v.*, ${CLIENT_COLUMNS}
+       FROM visitors v JOIN headlines h ON h.id = v.headline_id AND h.deleted = 0
+       LEFT JOIN clients c ON c.id = v.client_id
+       WHERE ${where} ORDER BY v.viewed IS NULL, v.viewed DESC, v.id DESC
+       LIMIT ${PAGE_LIMIT} OFFSET ${PAGE_OFFSET}`,
+    ).all(...params) as Row[];
+    return page(rows.map(visitorFrom), query.count);
+  };
+
+  const sharesPage = (me: Id, query: RecordQuery) => {
+    const { where, params } = recordFilter(me, 's', query);
+    const rows = q(
+      `SELECT s.id, s.headline_id, s.shared, ${CLIENT_COLUMNS}
+       FROM shares s JOIN headlines h ON h.id = s.headline_id AND h.deleted = 0
+       LEFT JOIN clients c ON c.id = s.client_id
+       WHERE ${where} ORDER BY s.shared DESC, s.id DESC LIMIT ${PAGE_LIMIT} OFFSET ${PAGE_OFFSET}`,
+    ).all(...params) as Row[];
+    return page(
+      rows.map((row) => ({
+        id: row.id as number,
+        client: clientFrom(row),
+        headlineId: row.headline_id as number,
+        shared: row.shared as number,
+      })),
+      query.count,
+    );
+  };
+
+  // Record pages are read again and again between changes (tabs regaining focus, refreshes).
+  const recordPages = memo<string, Page<unknown>>(1000);
+  const pageKey = (kind: string, me: Id, query: RecordQuery) =>
+    `${kind}|${me}|${query.start}|${query.count}|${query.client ?? ''}|${query.headline ?? ''}`;
+
   const COMMENT_SELECT = `SELECT m.id, m.headline_id, m.content, m.commentted, ${CLIENT_COLUMNS}
     FROM comments m LEFT JOIN clients c ON c.id = m.client_id`;
 
@@ -89,7 +150,7 @@ export function peopleRepo({
         const rows = q(
           `SELECT ${CLIENT_COLUMNS} FROM clients c WHERE c.consultant_id = ?
            ${blocked ? 'AND c.blocked = 1' : ''}
-           ORDER BY c.last_seen DESC, c.id DESC LIMIT ? OFFSET ?`,
+           ORDER BY c.last_seen DESC, c.id DESC LIMIT ${PAGE_LIMIT} OFFSET ${PAGE_OFFSET}`,
         ).all(me, count + 1, start) as Row[];
         return page(
           rows.map((r) => clientFrom(r) as Client),
@@ -135,28 +196,23 @@ export function peopleRepo({
           'SELECT 1 FROM headlines WHERE id = ? AND consultant_id = ? AND deleted = 0',
         ).get(headlineId, me);
         if (!owned) return null;
-        const after = last === undefined ? '' : 'AND m.id < @last';
-        const params: Record<string, number> = {
-          me,
-          headlineId,
-          limit: count + 1,
-          offset: start ?? 0,
-        };
-        if (last !== undefined) params.last = last;
+        const after = last === undefined ? '' : 'AND m.id < ?';
+        const params = last === undefined ? [headlineId, me] : [headlineId, me, last];
+        params.push(count + 1, start ?? 0);
         const rows = q(
           `${COMMENT_SELECT}
-           WHERE m.headline_id = @headlineId AND m.consultant_id = @me AND m.deleted = 0 ${after}
-           ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
-        ).all(params) as Row[];
+           WHERE m.headline_id = ? AND m.consultant_id = ? AND m.deleted = 0 ${after}
+           ORDER BY m.id DESC LIMIT ${PAGE_LIMIT} OFFSET ${PAGE_OFFSET}`,
+        ).all(...params) as Row[];
         return page(rows.map(commentFrom), count);
       },
       async records(me, query) {
-        const { where, params } = recordFilter('m', query);
+        const { where, params } = recordFilter(me, 'm', query);
         const rows = q(
           `${COMMENT_SELECT} JOIN headlines h ON h.id = m.headline_id AND h.deleted = 0
            WHERE ${where} AND m.deleted = 0
-           ORDER BY m.commentted DESC, m.id DESC LIMIT @limit OFFSET @offset`,
-        ).all({ ...params, me }) as Row[];
+           ORDER BY m.commentted DESC, m.id DESC LIMIT ${PAGE_LIMIT} OFFSET ${PAGE_OFFSET}`,
+        ).all(...params) as Row[];
         return page(rows.map(commentFrom), query.count);
       },
       async add({ headlineId, clientId, content, now }) {
@@ -217,54 +273,14 @@ export function peopleRepo({
     },
 
     records: {
-      async views(me, query) {
-        const { where, params } = recordFilter('v', query);
-        const rows = q(
-          `SELECT v.id, v.headline_id, v.duration, v.visited, ${CLIENT_COLUMNS}
-           FROM views v JOIN headlines h ON h.id = v.headline_id AND h.deleted = 0
-           LEFT JOIN clients c ON c.id = v.client_id
-           WHERE ${where} ORDER BY v.visited DESC, v.id DESC LIMIT @limit OFFSET @offset`,
-        ).all({ ...params, me }) as Row[];
-        return page(
-          rows.map((row) => ({
-            id: row.id as number,
-            client: clientFrom(row),
-            headlineId: row.headline_id as number,
-            duration: row.duration as number,
-            visited: row.visited as number,
-          })),
-          query.count,
-        );
-      },
-      async visitors(me, query) {
-        const { where, params } = recordFilter('v', query);
-        const rows = q(
-          `SELECT v.*, ${CLIENT_COLUMNS}
-           FROM visitors v JOIN headlines h ON h.id = v.headline_id AND h.deleted = 0
-           LEFT JOIN clients c ON c.id = v.client_id
-           WHERE ${where} ORDER BY v.viewed IS NULL, v.viewed DESC, v.id DESC
-           LIMIT @limit OFFSET @offset`,
-        ).all({ ...params, me }) as Row[];
-        return page(rows.map(visitorFrom), query.count);
-      },
-      async shares(me, query) {
-        const { where, params } = recordFilter('s', query);
-        const rows = q(
-          `SELECT s.id, s.headline_id, s.shared, ${CLIENT_COLUMNS}
-           FROM shares s JOIN headlines h ON h.id = s.headline_id AND h.deleted = 0
-           LEFT JOIN clients c ON c.id = s.client_id
-           WHERE ${where} ORDER BY s.shared DESC, s.id DESC LIMIT @limit OFFSET @offset`,
-        ).all({ ...params, me }) as Row[];
-        return page(
-          rows.map((row) => ({
-            id: row.id as number,
-            client: clientFrom(row),
-            headlineId: row.headline_id as number,
-            shared: row.shared as number,
-          })),
-          query.count,
-        );
-      },
+      views: async (me, query) =>
+        recordPages.get(pageKey('views', me, query), () => viewsPage(me, query)) as Page<never>,
+      visitors: async (me, query) =>
+        recordPages.get(pageKey('visitors', me, query), () =>
+          visitorsPage(me, query),
+        ) as Page<never>,
+      shares: async (me, query) =>
+        recordPages.get(pageKey('shares', me, query), () => sharesPage(me, query)) as Page<never>,
 
       async openView({ headlineId, clientId, fromClientId, now, visitGapMs }) {
         return tx(() => {
@@ -386,10 +402,10 @@ export function peopleRepo({
         const weeks = (table: string, column: string, extra = '') =>
           q(
             `SELECT COUNT(*) AS total,
-               COALESCE(SUM(${column} >= @thisWeek), 0) AS thisWeek,
-               COALESCE(SUM(${column} >= @lastWeek AND ${column} < @thisWeek), 0) AS lastWeek
-             FROM ${table} WHERE consultant_id = @me ${extra}`,
-          ).get({ me, thisWeek, lastWeek }) as {
+               COALESCE(SUM(${column} >= ?), 0) AS thisWeek,
+               COALESCE(SUM(${column} >= ? AND ${column} < ?), 0) AS lastWeek
+             FROM ${table} WHERE consultant_id = ? ${extra}`,
+          ).get(thisWeek, lastWeek, thisWeek, me) as {
             total: number;
             thisWeek: number;
             lastWeek: number;
@@ -485,7 +501,7 @@ export function peopleRepo({
            FROM conversations cv JOIN clients c ON c.id = cv.client_id
            JOIN messages m ON m.id = cv.last_message_id
            WHERE cv.consultant_id = ? AND cv.closed = 0
-           ORDER BY cv.updated DESC, cv.client_id DESC LIMIT ? OFFSET ?`,
+           ORDER BY cv.updated DESC, cv.client_id DESC LIMIT ${PAGE_LIMIT} OFFSET ${PAGE_OFFSET}`,
         ).all(me, count + 1, start) as Row[];
         return page(
           rows.map((row) => ({
@@ -500,7 +516,7 @@ export function peopleRepo({
         if (!clientOf(me, clientId)) return null;
         const rows = q(
           `SELECT * FROM messages WHERE consultant_id = ? AND client_id = ?
-           ORDER BY id DESC LIMIT ?`,
+           ORDER BY id DESC LIMIT ${PAGE_LIMIT}`,
         ).all(me, clientId, count + 1) as Row[];
         q('UPDATE conversations SET unread = 0 WHERE consultant_id = ? AND client_id = ?').run(
           me,

@@ -9,10 +9,23 @@ export interface Sql {
   db: Database.Database;
   q: Query;
   tx: <T>(fn: () => T) => T;
+  /** A cache of derived values that lasts only while the database is unchanged. */
+  memo: <K, V>(limit: number) => Memo<K, V>;
+  /** Changes whenever anything in the database changes, from this process or another. */
+  version: () => string;
+}
+
+export interface Memo<K, V> {
+  get(key: K, build: () => V): V;
 }
 
 export function createSql(db: Database.Database): Sql {
   const cache = new Map<string, Database.Statement>();
+  // Any change by this connection moves total_changes(); a commit by another connection (another
+  // process on the same file) moves data_version. Together they say whether anything changed.
+  const ownChanges = db.prepare('SELECT total_changes()').pluck();
+  const otherChanges = db.prepare('PRAGMA data_version').pluck();
+  const version = () => `${ownChanges.get()}:${otherChanges.get()}`;
   return {
     db,
     q(sql) {
@@ -24,8 +37,34 @@ export function createSql(db: Database.Database): Sql {
       return statement;
     },
     tx: (fn) => db.transaction(fn)(),
+    version,
+    memo<K, V>(limit: number): Memo<K, V> {
+      let seen = '';
+      const values = new Map<K, V>();
+      return {
+        get(key, build) {
+          const now = version();
+          if (now !== seen) {
+            values.clear();
+            seen = now;
+          }
+          let value = values.get(key);
+          if (value === undefined) {
+            value = build();
+            if (values.size >= limit) values.delete(values.keys().next().value as K);
+            values.set(key, value);
+          }
+          return value;
+        },
+      };
+    },
   };
 }
+
+// better-sqlite3 binds JS numbers as REAL; a REAL LIMIT makes SQLite give up stopping early,
+// so page bounds are cast back to integers in the statement.
+export const PAGE_LIMIT = 'CAST(? AS INTEGER)';
+export const PAGE_OFFSET = 'CAST(? AS INTEGER)';
 
 /** A list of ids as one bound parameter, for `IN (SELECT value FROM json_each(?))`. */
 export const idList = (ids: Iterable<number>) => JSON.stringify([...ids]);

@@ -1,0 +1,54 @@
+import { type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { type AppContext } from '../context';
+import { outFor } from './common';
+
+type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A kept answer: short ones as text, which goes out in one write with the headers. */
+type Body = string | Buffer;
+const SHORT = 4096;
+
+const send = (reply: FastifyReply, body: Body, length: number) =>
+  reply.headers({ 'content-type': JSON_TYPE, 'content-length': length }).send(body);
+
+/**
+ * Keeps the serialised answers of read-only routes until the data changes (any write, from any
+ * process, moves the database version). Answers are kept per consultant, URL and origin, so
+ * nothing is shared across accounts. Only for handlers without side effects.
+ */
+export function answerCache(ctx: AppContext, limit = 1000, maxBytes = 32 * 1024 * 1024) {
+  const entries = new Map<string, { version: string; body: Body; length: number }>();
+  let bytes = 0;
+
+  return (handler: Handler, extraKey?: () => string): Handler =>
+    !ctx.config.answerCache
+      ? handler
+      : async (request, reply) => {
+          const version = await ctx.db.version();
+          const origin = outFor(ctx, request).origin;
+          const key = `${request.consultantId}|${origin}|${request.url}|${extraKey?.() ?? ''}`;
+          const hit = entries.get(key);
+          if (hit && hit.version === version) return send(reply, hit.body, hit.length);
+          const result = await handler(request, reply);
+          if (reply.sent) return result;
+          const text = reply.serialize(result) as string;
+          // Long answers are kept as bytes: their UTF-8 encoding is part of what is saved.
+          const body: Body = text.length < SHORT ? text : Buffer.from(text);
+          const length = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
+          if (hit) {
+            entries.delete(key);
+            bytes -= hit.length;
+          }
+          entries.set(key, { version, body, length });
+          bytes += length;
+          for (const [oldest, entry] of entries) {
+            if (entries.size <= limit && bytes <= maxBytes) break;
+            entries.delete(oldest);
+            bytes -= entry.length;
+          }
+          return send(reply, body, length);
+        };
+}
