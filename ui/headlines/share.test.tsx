@@ -5,7 +5,6 @@ import { settings } from '../../state/settings';
 import { NOT_INSTALLED, shareHeadline, type ShareInput } from './share';
 import { ShareModal } from './ShareModal';
 import {
-  clearToasts,
   fakeServer,
   fakeWechat,
   renderWith,
@@ -13,6 +12,7 @@ import {
   type ShareOutcome,
   storeFor,
   toasts,
+  toastsPerTest,
 } from './testing';
 
 const created = { headline: { id: '42', title: '标题' } };
@@ -37,7 +37,7 @@ beforeAll(() => {
   saveEntity({ id: 'share-d1', type: 0, title: '日报', brief: '日报摘要', ...noRefs }, 'article');
   saveEntity({ id: 'share-a2', type: 1, title: '无图', ...noRefs }, 'articleDetails');
 });
-beforeEach(clearToasts);
+toastsPerTest();
 
 describe('ShareModal', () => {
   test('closes, asks for WeChat, creates the headline, shares its page, then reports the end', async () => {

@@ -113,6 +113,21 @@ export const toasts = (): [string, string][] =>
 
 export const clearToasts = () => appStore.dispatch({ type: RESET_APP });
 
+/**
+ * Each test starts without toasts, on fake clocks that run in step with the real one, so the
+ * toasts' removal timers are dropped at its end instead of outliving it.
+ */
+export function toastsPerTest() {
+  beforeEach(() => {
+    jest.useFakeTimers({ advanceTimers: true });
+    clearToasts();
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+}
+
 export function renderWith(
   ui: ReactElement,
   { store, bridge = fakeWechat() }: { store: AppStore; bridge?: WechatBridge },
