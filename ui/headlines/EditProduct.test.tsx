@@ -6,7 +6,15 @@ import { BackHandler, View } from 'react-native';
 import { saveEntity } from '../../state/entities';
 import EditProduct from './EditProduct';
 import { type EditProductParams } from './params';
-import { fakeNavigation, fakeServer, renderWith, storeFor, toasts, toastsPerTest } from './testing';
+import {
+  fakeNavigation,
+  pickAction,
+  fakeServer,
+  renderWith,
+  storeFor,
+  toasts,
+  toastsPerTest,
+} from './testing';
 
 type Options = { headerLeft?: (props: object) => ReactNode; title?: string };
 
@@ -57,14 +65,6 @@ const show = (params?: EditProductParams, routes = {}) => {
 const back = async () => {
   fireEvent.press(screen.getByTestId('edit-product-back'));
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-};
-/** Picks a choice of the action sheet and waits until the screen shows again. */
-const pick = async (choice: string) => {
-  const option = await screen.findByText(choice);
-  // The sheet takes no choice while it is still rising.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  fireEvent.press(option);
-  await waitFor(() => expect(screen.getByTestId('product-save')).toBeTruthy());
 };
 
 /** The phone's back button: the newest listener first, until one consumes the press. */
@@ -155,7 +155,7 @@ describe('saving', () => {
     ]);
     fireEvent.press(screen.getByText('门票'));
     fireEvent.press(screen.getByTestId('price-kind'));
-    await pick('价格区间');
+    await pickAction('价格区间');
     fireEvent.changeText(screen.getByTestId('min-price'), '500');
     fireEvent.changeText(screen.getByTestId('max-price'), '500');
     fireEvent.press(save);
@@ -182,7 +182,7 @@ describe('saving', () => {
       { 'PUT /product/ep-1/': { fail: '商品不存在' } },
     );
     fireEvent.press(screen.getByTestId('price-kind'));
-    await pick('一口价');
+    await pickAction('一口价');
     expect(screen.queryByTestId('max-price')).toBeNull();
     fireEvent.press(screen.getByTestId('product-save'));
     await waitFor(() => expect(toasts()).toEqual([['error', '商品不存在']]));

@@ -1,12 +1,13 @@
 // Test helpers for the headline screens: the network faked at the HTTP client's edge, a fake
 // WeChat bridge, and the providers the screens expect above them.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { type ReactElement } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { RESET_APP, store as appStore, type AppStore, createAppStore } from '../../state/store';
+import { loadIconFonts } from '../common/IconFont';
 import {
   type WechatBridge,
   WechatError,
@@ -114,10 +115,12 @@ export const toasts = (): [string, string][] =>
 export const clearToasts = () => appStore.dispatch({ type: RESET_APP });
 
 /**
- * Each test starts without toasts, on fake clocks that run in step with the real one, so the
+ * For screen tests. Each test starts without toasts, on fake clocks that run in step with the real one, so the
  * toasts' removal timers are dropped at its end instead of outliving it.
  */
 export function toastsPerTest() {
+  // Icons draw once their font has loaded; loaded up front, no update lands outside act().
+  beforeAll(() => loadIconFonts());
   beforeEach(() => {
     jest.useFakeTimers({ advanceTimers: true });
     clearToasts();
@@ -128,17 +131,21 @@ export function toastsPerTest() {
   });
 }
 
+/** Renders below the store, the bridge and the action sheet; `rerender` keeps them. */
 export function renderWith(
   ui: ReactElement,
   { store, bridge = fakeWechat() }: { store: AppStore; bridge?: WechatBridge },
 ) {
-  return render(
+  const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       <WechatBridgeProvider value={bridge}>
-        <ActionSheetProvider useCustomActionSheet>{ui}</ActionSheetProvider>
+        <ActionSheetProvider useCustomActionSheet>
+          <>{children}</>
+        </ActionSheetProvider>
       </WechatBridgeProvider>
-    </Provider>,
+    </Provider>
   );
+  return render(ui, { wrapper });
 }
 
 /** A navigation object for screens rendered on their own. */
@@ -152,4 +159,14 @@ export function fakeNavigation() {
     setParams: jest.fn(),
     addListener: jest.fn(() => () => undefined),
   };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+/** Picks a choice of the action sheet: after its rise (it ignores taps meanwhile) and fall. */
+export async function pickAction(choice: string) {
+  const option = await screen.findByText(choice);
+  await settle();
+  fireEvent.press(option);
+  await settle();
 }
