@@ -9,7 +9,7 @@ import { hashToken } from './auth/secrets';
 import { type ServerConfig } from './config';
 import { type AppContext, type ContextOptions, createContext } from './context';
 import { ApiError, errorBody } from './errors';
-import { isLoopback, ok } from './http/common';
+import { isLoopback, ok, query } from './http/common';
 import { envelope, object } from './http/schemas';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
@@ -152,6 +152,11 @@ export async function buildServer(
           allowedHeaders: ['authorization', 'content-type'],
           maxAge: 600,
         });
+
+      // A route that takes no query still says so: unknown parameters are refused, not ignored.
+      api.addHook('onRoute', (route) => {
+        route.schema = { querystring: query({}), ...route.schema };
+      });
 
       const sessions = sessionLookup(ctx);
       api.addHook('onRequest', async (request: FastifyRequest) => {

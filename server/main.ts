@@ -7,13 +7,16 @@ async function main() {
   const address = await app.listen({ host: config.host, port: config.port });
   const { demo } = config;
   const demoAccount = await app.ctx.db.accounts.byPhone(demo.phone);
-  if (demoAccount) {
-    const password =
-      demo.passwordGenerated && demoAccount.joined < Date.now() - 60_000
-        ? '(the one printed when the data was first created, or set DEMO_PASSWORD)'
-        : demo.password;
-    console.log(`Demo consultant: phone ${demo.phone} (or ${demo.email}), password ${password}`);
-  }
+  // The password is shown only while it is the account's password (a generated one is known
+  // only at the start that created the demo data).
+  if (demoAccount && (await app.ctx.passwords.verify(demo.password, demoAccount.passwordHash)))
+    console.log(
+      `Demo consultant: phone ${demo.phone} (or ${demo.email}), password ${demo.password}`,
+    );
+  else if (demoAccount)
+    console.log(
+      `Demo consultant: phone ${demo.phone} (password as set when the demo data was made)`,
+    );
   if (config.dev)
     console.log(`Development mode: SMS codes and e-mails go to ${address}/api/dev/outbox/`);
   else if (!config.smsWebhook) console.log('No SMS_WEBHOOK_URL: sign-in codes cannot be sent.');

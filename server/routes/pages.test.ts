@@ -75,6 +75,14 @@ describe('the HTTP edge', () => {
     ],
     ['a malformed id', 'GET', '/api/headline/abc/', undefined, 400, '参数格式错误：id'],
     [
+      'an unknown query parameter',
+      'GET',
+      '/api/figure/?debug=1',
+      undefined,
+      400,
+      '不支持的参数：debug',
+    ],
+    [
       'a body over 1 MB',
       'POST',
       '/api/auth/login/',

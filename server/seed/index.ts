@@ -2,6 +2,7 @@ import { type AppContext } from '../context';
 import { type Client, type Id } from '../db';
 import { avatar, badge, landscape, random } from '../files/art';
 import { sanitizeArticleHtml } from '../html/sanitize';
+import { VISIT_GAP_MS } from '../tracking';
 import {
   AUTHORS,
   CLIENTS,
@@ -17,7 +18,6 @@ import {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-export const VISIT_GAP = 30 * MINUTE;
 
 const picture = (kind: string, n: number) => `seed-${kind}-${n}.svg`;
 
@@ -246,7 +246,7 @@ export async function seedDemo(ctx: AppContext): Promise<boolean> {
       clientId: client.id,
       fromClientId: from?.id ?? null,
       now: at,
-      visitGapMs: VISIT_GAP,
+      visitGapMs: VISIT_GAP_MS,
     });
     if (view)
       await db.records.extendView({

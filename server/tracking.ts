@@ -1,0 +1,65 @@
+// What a client does on a shared headline page, recorded for the consultant's statistics. The
+// shared page (its routes and script) calls these; they store through the data layer and tell
+// the consultant's sockets when an unread count moves. Clients belong to one consultant, and
+// every call checks that the headline, the client and the sharer all belong to the same one.
+import { type AppContext } from './context';
+import { type Id } from './db';
+import { pushReminder } from './live';
+
+/** One view is one visit: it ends after this long without a heartbeat. */
+export const VISIT_GAP_MS = 30 * 60_000;
+/** The most reading time one heartbeat or beacon may add. */
+export const MAX_BEAT_SECONDS = 600;
+
+/**
+ * Counts a visit (or continues the open one). `fromClientId` is the client named by the link's
+ * `from`; a sharer of another consultant, or the client itself, counts as no sharer. Null when
+ * the headline is gone, offline, or the client is not its consultant's.
+ */
+export function openVisit(
+  ctx: AppContext,
+  input: { headlineId: Id; clientId: Id; fromClientId: Id | null },
+) {
+  return ctx.db.records.openView({ ...input, now: ctx.now(), visitGapMs: VISIT_GAP_MS });
+}
+
+/**
+ * Adds reading time to a visit of that client. Negative or huge numbers are clamped, and a
+ * visit never holds more time than has passed since it began. Gives the visit's duration.
+ */
+export function addReadingTime(
+  ctx: AppContext,
+  input: { viewId: Id; clientId: Id; seconds: number },
+) {
+  const seconds = Number.isFinite(input.seconds)
+    ? Math.min(Math.max(0, Math.floor(input.seconds)), MAX_BEAT_SECONDS)
+    : 0;
+  return ctx.db.records.extendView({ ...input, seconds, now: ctx.now() });
+}
+
+export function recordShare(ctx: AppContext, input: { headlineId: Id; clientId: Id }) {
+  return ctx.db.records.addShare({ ...input, now: ctx.now() });
+}
+
+export function recordLike(
+  ctx: AppContext,
+  input: { headlineId: Id; clientId: Id; liked: boolean },
+) {
+  return ctx.db.records.setLiked({ ...input, now: ctx.now() });
+}
+
+/**
+ * Stores a client's comment and raises the consultant's unread count at once. Null when it
+ * was dropped (a blocked client) or the headline is not live.
+ */
+export async function recordComment(
+  ctx: AppContext,
+  input: { headlineId: Id; clientId: Id; content: string },
+) {
+  const comment = await ctx.db.comments.add({ ...input, now: ctx.now() });
+  if (comment) {
+    const headline = await ctx.db.headlines.forPage(input.headlineId);
+    if (headline) await pushReminder(ctx, headline.consultantId);
+  }
+  return comment;
+}
