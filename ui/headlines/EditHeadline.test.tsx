@@ -95,7 +95,7 @@ test('chosen tags and product show in the editor and go to the preview', async (
   fireEvent.press(screen.getByTestId('edit-tags'));
   fireEvent.press(screen.getByTestId('tag-eh-t2'));
   fireEvent.press(screen.getByTestId('tag-eh-t1'));
-  expect(edit().get('tags')?.toJS()).toEqual(['eh-t2', 'eh-t1']);
+  expect(edit().toJS().tags).toEqual(['eh-t2', 'eh-t1']);
   fireEvent.press(screen.getByTestId('sheet-backdrop'));
   expect(
     within(screen.getByTestId('chosen-tags'))
