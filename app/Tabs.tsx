@@ -1,11 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  getFocusedRouteNameFromRoute,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import { type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { type ComponentType } from 'react';
+import { type ComponentType, type ReactNode, useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import AccountAbout from '../ui/account/AccountAbout';
@@ -141,13 +137,39 @@ const SCREENS: Record<TabRoute, Record<string, ScreenDef>> = {
   Account: accountScreens,
 };
 
+/** Shows the bottom bar only while the tab's stack is at its first screen (index 0). */
+function TabBarFollowsStack({
+  index,
+  tab,
+  children,
+}: {
+  index: number;
+  tab: TabNavigation;
+  children: ReactNode;
+}) {
+  useLayoutEffect(() => {
+    tab.setOptions({ tabBarStyle: index === 0 ? styles.bar : styles.hidden });
+  }, [index, tab]);
+  return children;
+}
+
+type TabNavigation = { setOptions(options: { tabBarStyle: object }): void };
+
 function makeStack(tab: TabRoute) {
   const Stack = createStackNavigator();
   const routes = TAB_STACKS[tab];
   const screens = SCREENS[tab];
-  function TabStack() {
+  function TabStack({ navigation }: { navigation: TabNavigation }) {
     return (
-      <Stack.Navigator initialRouteName={routes[0]} screenOptions={stackDefaults}>
+      <Stack.Navigator
+        initialRouteName={routes[0]}
+        screenOptions={stackDefaults}
+        layout={({ state, children }) => (
+          <TabBarFollowsStack index={state.index} tab={navigation}>
+            {children}
+          </TabBarFollowsStack>
+        )}
+      >
         {routes.map((name) => (
           <Stack.Screen
             key={name}
@@ -165,13 +187,7 @@ function makeStack(tab: TabRoute) {
 
 const TAB_STACK_COMPONENTS = Object.fromEntries(
   TAB_ROUTES.map((tab) => [tab, makeStack(tab)]),
-) as unknown as Record<TabRoute, ComponentType>;
-
-/** The bar shows only while the tab's stack is at its first screen. */
-export function showsTabBar(tab: TabRoute, route: RouteProp<ParamListBase>): boolean {
-  const focused = getFocusedRouteNameFromRoute(route);
-  return focused === undefined || focused === TAB_STACKS[tab][0];
-}
+) as unknown as Record<TabRoute, ComponentType<any>>;
 
 const Tab = createBottomTabNavigator();
 
@@ -187,7 +203,7 @@ export function Tabs() {
           tabBarButtonTestID: `tab-${tab}`,
           tabBarActiveTintColor: COLORS.PRIMARY,
           tabBarInactiveTintColor: COLORS.TEXT_NORMAL,
-          tabBarStyle: showsTabBar(tab, route) ? styles.bar : styles.hidden,
+          tabBarStyle: styles.bar,
           tabBarIcon: ({ focused }) => {
             const Icon = SvgIcons[`Tab${tab}${focused ? 'HL' : ''}`];
             return <Icon width={28} height={28} />;
