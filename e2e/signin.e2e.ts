@@ -133,6 +133,14 @@ describe('signing in', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the consent line opens the privacy terms', async () => {
+    const { page: p, errors } = await page();
+    await openSignIn(p, stack);
+    await p.getByText('隐私政策', { exact: true }).click();
+    await p.frameLocator('[data-testid="privacy-page"]').getByText('Quillon 隐私政策').waitFor();
+    expect(errors).toEqual([]);
+  });
+
   test('password sign-in; a wrong password shows the server text', async () => {
     const { page: p, errors } = await page();
     await fillPasswordForm(p, stack, DEMO.phone, `${DEMO.password}x`);
