@@ -28,6 +28,7 @@ function startServer(
         LOG_REQUESTS: '0',
         BENCH_HELLO: '1',
         DEMO_PASSWORD: password,
+        ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
