@@ -172,6 +172,7 @@ describe('signing in with a password', () => {
       'secret1',
       '请输入正确的邮箱号或手机号',
     ],
+    ['a password of spaces only', PHONE, '   ', '请输入密码'],
   ])('%s is refused here', async (_name, account, password, message) => {
     const { server } = await start();
     fireEvent.press(screen.getByText('用密码登录'));

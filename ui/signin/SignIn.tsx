@@ -71,8 +71,8 @@ export default function SignIn({ navigation }: { navigation: Navigation }) {
       error(TEXTS.invalidAccount);
       return;
     }
-    // The password goes exactly as typed.
-    if (!password) {
+    // The password goes exactly as typed; one of spaces only is no password.
+    if (!password.trim()) {
       error(TEXTS.emptyPassword);
       return;
     }
