@@ -41,9 +41,9 @@ type Navigation = StackNavigationProp<HeadlineStackParamList & ParamListBase, 'A
 
 const COVER = { w: 96, h: 72 };
 
-function RepublishedLabel({ text }: { text: string }) {
+function RepublishedLabel({ text, onCover = false }: { text: string; onCover?: boolean }) {
   return (
-    <View style={styles.republished}>
+    <View style={[styles.republished, onCover && styles.onCover]}>
       <Text style={styles.republishedText}>{text}</Text>
     </View>
   );
@@ -60,7 +60,7 @@ function NormalRow({ article }: { article: ArticleRecord }) {
         <View style={styles.cover}>
           {cover ? <Image source={{ uri: cover }} style={styles.coverImage} /> : null}
           {article.reproduced === true ? (
-            <RepublishedLabel text={translate('Republished')} />
+            <RepublishedLabel text={translate('Republished')} onCover />
           ) : null}
         </View>
       </View>
@@ -123,11 +123,13 @@ function ArticleItem({
           <Text style={styles.dayBarText}>{bar}</Text>
         </View>
       ) : null}
+      {normal && bar === null && previousId !== undefined ? (
+        <View style={styles.separator} />
+      ) : null}
       <Pressable
         onPress={() => onOpen(article)}
         accessibilityRole="button"
         testID={`article-${id}`}
-        style={normal && bar === null && previousId !== undefined ? styles.separated : undefined}
       >
         {normal ? <NormalRow article={article} /> : <DailyPaperRow article={article} />}
       </Pressable>
@@ -343,16 +345,14 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 76 },
   dayBar: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   dayBarText: { ...Font.h1, ...Font.bold, color: COLORS.TEXT_HEADER },
-  separated: { borderTopWidth: 1, borderTopColor: COLORS.GRAY_BORDER, marginHorizontal: 16 },
+  separator: { height: 1, backgroundColor: COLORS.GRAY_BORDER, marginHorizontal: 16 },
   normal: { paddingVertical: 16, marginHorizontal: 16 },
   normalMain: { flexDirection: 'row' },
   normalTitle: { flex: 1, marginRight: 12 },
   cover: { width: COVER.w, height: COVER.h, borderRadius: 4, overflow: 'hidden' },
   coverImage: { width: COVER.w, height: COVER.h, backgroundColor: COLORS.GRAY_BACKGROUND },
+  onCover: { position: 'absolute', top: 0, left: 0 },
   republished: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
     backgroundColor: '#6097F8',
     borderRadius: 2,
     paddingHorizontal: 4,

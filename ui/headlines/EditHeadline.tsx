@@ -359,7 +359,7 @@ export default function EditHeadline({ navigation }: { navigation: Navigation })
           {hasText(review) ? (
             <Pressable
               onPress={() => openText('review')}
-              style={styles.dashed}
+              style={[styles.dashed, styles.dashedReview]}
               accessibilityRole="button"
               testID="edit-review"
             >
@@ -484,6 +484,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.TEXT_TIPS,
     borderRadius: 4,
   },
+  dashedReview: { marginHorizontal: 0 },
   body: { width: Device.width, alignSelf: 'stretch', overflow: 'hidden', marginTop: 12 },
   bodyView: { alignSelf: 'stretch' },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 24 },
