@@ -180,6 +180,9 @@ describe('LiveSocket', () => {
       socket.open();
       socket.frame('{"conversations":2,"comments":1}');
       socket.frame('not json');
+      socket.frame('5');
+      socket.frame('[]');
+      socket.frame('null');
     });
     expect(store.getState().reminder.toObject()).toEqual({ conversations: 2, comments: 1 });
     act(() => {

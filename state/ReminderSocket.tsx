@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { channels } from './api';
 import { useAppDispatch } from './hooks';
 import { LiveSocket } from './LiveSocket';
+import { isRecord } from './reducerUtils';
 import { updateReminders } from './reminder';
 
 /** The unread counts channel, open for as long as a session token exists. */
@@ -14,9 +15,10 @@ export function ReminderSocket() {
       try {
         reminders = JSON.parse(text);
       } catch {
-        return; // not a reminder record
+        return; // not JSON
       }
-      dispatch(updateReminders(reminders));
+      // Only a record is a reminder; a stray number or list must not wipe the counts.
+      if (isRecord(reminders)) dispatch(updateReminders(reminders));
     },
     [dispatch],
   );
