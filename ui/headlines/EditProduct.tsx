@@ -137,7 +137,13 @@ function TypeDialog({
   onChoose: (type: number) => void;
 }) {
   return (
-    <FadeDialog visible={visible} onClose={onClose} atBottom testID="type-dialog">
+    <FadeDialog
+      visible={visible}
+      onClose={onClose}
+      atBottom
+      style={styles.typeSheet}
+      testID="type-dialog"
+    >
       <ThemedText h3 style={styles.dialogTitle}>
         {translate('Select product type')}
       </ThemedText>
@@ -345,7 +351,7 @@ export default function EditProduct({ navigation, route }: Props) {
             accessibilityRole="button"
             testID="price-kind"
           >
-            <Text style={styles.label}>
+            <Text style={styles.priceKindText}>
               {form.range ? translate('Price Range') : translate('Set Price')}
             </Text>
             <IconFont name="arrow-down" size={12} color={COLORS.TEXT_META} />
@@ -473,7 +479,9 @@ const styles = StyleSheet.create({
   propertyValue: { ...Font.text, color: COLORS.TEXT_NORMAL, flex: 1 },
   addProperty: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 8 },
   addPropertyText: { ...Font.text, color: COLORS.PRIMARY },
-  priceKind: { flexDirection: 'row', alignItems: 'center', width: 96 },
+  priceKind: { flexDirection: 'row', alignItems: 'center', gap: 4, width: 80 },
+  priceKindText: { ...Font.text, color: COLORS.TEXT_TITLE },
+  typeSheet: { paddingTop: 16 },
   prices: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   priceInput: { ...Font.text, flex: 1, color: COLORS.TEXT_NORMAL, paddingVertical: 8 },
   tilde: { ...Font.text, color: COLORS.TEXT_META, marginHorizontal: 8 },
