@@ -2,7 +2,6 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
 import { PersistGate } from '../state/PersistGate';
@@ -18,6 +17,7 @@ import { ThemeProvider } from '../ui/common/ThemeProvider';
 import { wechat } from '../ui/common/wechat';
 import { AppNavigator } from './AppNavigator';
 import { ConnectivityProvider } from './connectivity';
+import { GestureRoot } from './GestureRoot';
 import { appConnectivity } from './netInfoConnectivity';
 
 // Every text input selects in the normal text colour unless it says otherwise.
@@ -55,7 +55,7 @@ export default function Root() {
   if (galleryRequested()) return <Gallery />;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <ThemeProvider>
         <Provider store={store}>
           <PersistGate>
@@ -69,7 +69,7 @@ export default function Root() {
           <ReminderSocket />
         </Provider>
       </ThemeProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

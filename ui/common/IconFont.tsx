@@ -1,74 +1,72 @@
-// One import per set, so the bundle carries only these fonts.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { loadAsync } from 'expo-font';
-import { type ComponentProps } from 'react';
-import { type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, Text, type TextStyle } from 'react-native';
 
-type IonName = ComponentProps<typeof Ionicons>['name'];
+// The fonts of two open icon sets (Ionicons, Font Awesome 5 Free) drawn by code point. Only the
+// code points we use are listed here: the sets' full glyph maps would weigh down the web bundle.
+const FACES = {
+  ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  solid: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+  brands: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
+} as const;
 
-type Glyph =
-  | { set: 'ion'; glyph: IonName }
-  | { set: 'solid'; glyph: 'quote-left' }
-  | { set: 'brand'; glyph: 'weixin' };
+type Face = keyof typeof FACES;
+
+const FAMILY: Record<Face, string> = {
+  ionicons: 'ionicons',
+  solid: 'FontAwesome5Free-Solid',
+  brands: 'FontAwesome5Free-Brand',
+};
 
 /** Our glyph names, each drawn by an open icon set glyph that shows the same thing. */
 export const GLYPHS = {
-  people: { set: 'ion', glyph: 'people-outline' },
-  info: { set: 'ion', glyph: 'information-circle-outline' },
-  close: { set: 'ion', glyph: 'close' },
-  'close-round': { set: 'ion', glyph: 'close-circle-outline' },
-  remove: { set: 'ion', glyph: 'trash-outline' },
-  'arrow-down': { set: 'ion', glyph: 'chevron-down' },
-  female: { set: 'ion', glyph: 'female' },
-  quote: { set: 'solid', glyph: 'quote-left' },
-  wechat: { set: 'brand', glyph: 'weixin' },
-  notice: { set: 'ion', glyph: 'warning-outline' },
-  error: { set: 'ion', glyph: 'alert-circle-outline' },
-  uncheck: { set: 'ion', glyph: 'square-outline' },
-  checked: { set: 'ion', glyph: 'checkbox' },
-  block: { set: 'ion', glyph: 'ban-outline' },
-  'arrow-right': { set: 'ion', glyph: 'chevron-forward' },
-  'arrow-up': { set: 'ion', glyph: 'chevron-up' },
-  more: { set: 'ion', glyph: 'ellipsis-horizontal' },
-  moments: { set: 'ion', glyph: 'aperture-outline' },
-  view: { set: 'ion', glyph: 'eye-outline' },
-  right: { set: 'ion', glyph: 'checkmark-circle-outline' },
-  notification: { set: 'ion', glyph: 'notifications-outline' },
-  add: { set: 'ion', glyph: 'add' },
-  'like-filled': { set: 'ion', glyph: 'thumbs-up' },
-  like: { set: 'ion', glyph: 'thumbs-up-outline' },
-  'hot-filled': { set: 'ion', glyph: 'flame' },
-  hot: { set: 'ion', glyph: 'flame-outline' },
-  male: { set: 'ion', glyph: 'male' },
-  edit: { set: 'ion', glyph: 'create-outline' },
-  chat: { set: 'ion', glyph: 'chatbubbles-outline' },
-  emoji: { set: 'ion', glyph: 'happy-outline' },
-  comment: { set: 'ion', glyph: 'chatbox-ellipses-outline' },
-  'comment-count': { set: 'ion', glyph: 'chatbubble-outline' },
-  share: { set: 'ion', glyph: 'arrow-redo-outline' },
-  'arrow-left': { set: 'ion', glyph: 'chevron-back' },
-  link: { set: 'ion', glyph: 'link-outline' },
-  delete: { set: 'ion', glyph: 'close-circle' },
-} as const satisfies Record<string, Glyph>;
+  people: { face: 'ionicons', code: 0xf4a3 }, // people-outline
+  info: { face: 'ionicons', code: 0xf399 }, // information-circle-outline
+  close: { face: 'ionicons', code: 0xf24a }, // close
+  'close-round': { face: 'ionicons', code: 0xf24c }, // close-circle-outline
+  remove: { face: 'ionicons', code: 0xf5f6 }, // trash-outline
+  'arrow-down': { face: 'ionicons', code: 0xf232 }, // chevron-down
+  female: { face: 'ionicons', code: 0xf2f2 }, // female
+  quote: { face: 'solid', code: 0xf10d }, // quote-left
+  wechat: { face: 'brands', code: 0xf1d7 }, // weixin
+  notice: { face: 'ionicons', code: 0xf629 }, // warning-outline
+  error: { face: 'ionicons', code: 0xf114 }, // alert-circle-outline
+  uncheck: { face: 'ionicons', code: 0xf593 }, // square-outline
+  checked: { face: 'ionicons', code: 0xf21a }, // checkbox
+  block: { face: 'ionicons', code: 0xf16a }, // ban-outline
+  'arrow-right': { face: 'ionicons', code: 0xf23b }, // chevron-forward
+  'arrow-up': { face: 'ionicons', code: 0xf241 }, // chevron-up
+  more: { face: 'ionicons', code: 0xf2ce }, // ellipsis-horizontal
+  moments: { face: 'ionicons', code: 0xf11f }, // aperture-outline
+  view: { face: 'ionicons', code: 0xf2ea }, // eye-outline
+  right: { face: 'ionicons', code: 0xf21f }, // checkmark-circle-outline
+  notification: { face: 'ionicons', code: 0xf47f }, // notifications-outline
+  add: { face: 'ionicons', code: 0xf103 }, // add
+  'like-filled': { face: 'ionicons', code: 0xf5d4 }, // thumbs-up
+  like: { face: 'ionicons', code: 0xf5d5 }, // thumbs-up-outline
+  'hot-filled': { face: 'ionicons', code: 0xf313 }, // flame
+  hot: { face: 'ionicons', code: 0xf314 }, // flame-outline
+  male: { face: 'ionicons', code: 0xf439 }, // male
+  edit: { face: 'ionicons', code: 0xf293 }, // create-outline
+  chat: { face: 'ionicons', code: 0xf218 }, // chatbubbles-outline
+  emoji: { face: 'ionicons', code: 0xf362 }, // happy-outline
+  comment: { face: 'ionicons', code: 0xf20d }, // chatbox-ellipses-outline
+  'comment-count': { face: 'ionicons', code: 0xf215 }, // chatbubble-outline
+  share: { face: 'ionicons', code: 0xf13d }, // arrow-redo-outline
+  'arrow-left': { face: 'ionicons', code: 0xf229 }, // chevron-back
+  link: { face: 'ionicons', code: 0xf3b9 }, // link-outline
+  delete: { face: 'ionicons', code: 0xf24b }, // close-circle
+} as const satisfies Record<string, { face: Face; code: number }>;
 
 export type GlyphName = keyof typeof GLYPHS;
 
 export const GLYPH_NAMES = Object.keys(GLYPHS) as GlyphName[];
 
 /** The font files behind the glyphs; load them before the first screen so no glyph pops in. */
-export const ICON_FONTS: Record<string, unknown> = {
-  ...Ionicons.font,
-  // Of the multi-style set only the solid face (quote) and the brands face (WeChat) are used.
-  ...Object.fromEntries(
-    Object.entries(FontAwesome5.font as Record<string, unknown>).filter(([family]) =>
-      /solid|brand/i.test(family),
-    ),
-  ),
-};
+export const ICON_FONTS: Record<string, number> = Object.fromEntries(
+  (Object.keys(FACES) as Face[]).map((face) => [FAMILY[face], FACES[face]]),
+);
 
-export const loadIconFonts = (): Promise<void> =>
-  loadAsync(ICON_FONTS as Parameters<typeof loadAsync>[0]);
+export const loadIconFonts = (): Promise<void> => loadAsync(ICON_FONTS);
 
 export interface IconFontProps {
   name: GlyphName;
@@ -80,14 +78,23 @@ export interface IconFontProps {
 
 /** One line glyph by name, at a size and colour. */
 export function IconFont({ name, size = 16, color, style, testID }: IconFontProps) {
-  const glyph: Glyph = GLYPHS[name];
-  const common = { size, color, style, testID: testID ?? `icon-${name}` };
-  switch (glyph.set) {
-    case 'ion':
-      return <Ionicons name={glyph.glyph} {...common} />;
-    case 'solid':
-      return <FontAwesome5 solid name={glyph.glyph} {...common} />;
-    case 'brand':
-      return <FontAwesome5 brand name={glyph.glyph} {...common} />;
-  }
+  const { face, code } = GLYPHS[name];
+  return (
+    <Text
+      selectable={false}
+      testID={testID ?? `icon-${name}`}
+      style={[
+        {
+          fontSize: size,
+          color,
+          fontFamily: FAMILY[face],
+          fontWeight: 'normal',
+          fontStyle: 'normal',
+        },
+        style,
+      ]}
+    >
+      {String.fromCodePoint(code)}
+    </Text>
+  );
 }
