@@ -16,6 +16,7 @@ import { contentRoutes } from './routes/content';
 import { figureRoutes } from './routes/figure';
 import { pageRoutes } from './routes/pages';
 import { peopleRoutes } from './routes/people';
+import { headlinePageRoutes } from './page/routes';
 import { seedDemo } from './seed';
 import { socketRoutes } from './sockets';
 
@@ -197,6 +198,7 @@ export async function buildServer(
 
   socketRoutes(app, ctx);
   pageRoutes(app, ctx);
+  headlinePageRoutes(app, ctx);
 
   if (webDist) await app.register(fastifyStatic, { root: webDist, prefix: '/', wildcard: true });
 

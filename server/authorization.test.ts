@@ -208,8 +208,9 @@ const TOKEN_ROUTES: Record<string, Row> = {
   },
 };
 
-// Routes that need no token: signing in, public pages and files, and the sockets, which check
-// the token in their query before upgrading (tested with real connections elsewhere).
+// Routes that need no token: signing in, public pages and files, the sockets, which check
+// the token in their query before upgrading (tested with real connections elsewhere), and the
+// shared headline page with its calls, which a visitor's cookie authorises (page/routes.test.ts).
 const PUBLIC_ROUTES = [
   'POST /api/auth/send-sms-code/',
   'POST /api/auth/phone/',
@@ -227,6 +228,18 @@ const PUBLIC_ROUTES = [
   'POST /reset-password/',
   'GET /socket/reminder/',
   'GET /socket/conversation/:clientId/',
+  'GET /page/headline.js',
+  'GET /headline/:id',
+  'POST /headline/:id/client/',
+  'POST /headline/:id/visit/',
+  'POST /headline/:id/beat/',
+  'POST /headline/:id/like/',
+  'POST /headline/:id/share/',
+  'POST /headline/:id/comment/',
+  'GET /headline/:id/comments/',
+  'POST /headline/:id/message/',
+  'GET /headline/:id/messages/',
+  'GET /headline/:id/live/',
 ];
 
 let server: TestServer;

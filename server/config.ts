@@ -37,6 +37,8 @@ export interface ServerConfig {
   benchHello: boolean;
   /** Keep serialised answers of read-only routes until the data changes. */
   answerCache: boolean;
+  /** How often the shared page reports reading time while it is shown (browser tests shorten it). */
+  pageHeartbeatSeconds: number;
 }
 
 const root = path.resolve(__dirname, '..');
@@ -56,6 +58,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   const demoPassword = env.DEMO_PASSWORD || (dev ? 'quillon2026' : '');
   // Only the test runner may make password hashing cheaper.
   const logN = env.NODE_ENV === 'test' && env.SCRYPT_LOG_N ? Number(env.SCRYPT_LOG_N) : 17;
+  const beat = Number(env.PAGE_HEARTBEAT_SECONDS);
   return {
     host,
     port,
@@ -82,5 +85,6 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     secret: env.SERVER_SECRET || crypto.randomBytes(32).toString('hex'),
     benchHello: flag(env.BENCH_HELLO, false),
     answerCache: flag(env.ANSWER_CACHE, true),
+    pageHeartbeatSeconds: Number.isInteger(beat) && beat >= 1 && beat <= 300 ? beat : 15,
   };
 }

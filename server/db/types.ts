@@ -141,6 +141,8 @@ export interface Headline {
 
 export interface HeadlineDetails extends Headline {
   consultantId: Id;
+  /** The daily paper a sub-headline belongs to; null for a headline of its own. */
+  parentId: Id | null;
   deleted: boolean;
   product: Product | null;
   contentHtml: string;
@@ -434,6 +436,8 @@ export interface Db {
       headlineId: Id,
     ): Promise<ClientOnHeadline | null>;
     clientStatistics(consultantId: Id, clientId: Id): Promise<ClientStatistics | null>;
+    /** Whether the client likes the headline (what the shared page shows that client). */
+    liked(headlineId: Id, clientId: Id): Promise<boolean>;
   };
   conversations: {
     list(consultantId: Id, query: { start: number; count: number }): Promise<Page<ConversationRow>>;
@@ -452,6 +456,15 @@ export interface Db {
     }): Promise<Message | null>;
     markRead(consultantId: Id, clientId: Id): Promise<void>;
     unreadCount(consultantId: Id): Promise<number>;
+    /**
+     * The conversation as the client sees it on the shared page: oldest first, the newest
+     * `count` (or those after message `after`). Reading it changes nothing for the consultant.
+     */
+    forClient(
+      consultantId: Id,
+      clientId: Id,
+      query: { after?: Id; count: number },
+    ): Promise<Message[]>;
   };
   reports: {
     add(input: {

@@ -78,3 +78,33 @@ const options: sanitizeHtml.IOptions = {
 (options.allowedAttributes as Record<string, string[]>).a.push('rel');
 
 export const sanitizeArticleHtml = (html: string): string => sanitizeHtml(html, options);
+
+/** Our own pictures carry the size they are drawn at: `/files/name?w=750&h=562`. */
+const OWN_SIZE = /^\/files\/[^?]+\?(?:.*&)?w=(\d{1,4})&(?:amp;)?h=(\d{1,4})/;
+
+const pageOptions: sanitizeHtml.IOptions = {
+  ...options,
+  allowedAttributes: {
+    ...options.allowedAttributes,
+    img: [...(options.allowedAttributes as Record<string, string[]>).img, 'loading', 'decoding'],
+  },
+  transformTags: {
+    ...options.transformTags,
+    // On a slow phone pictures below the fold wait, and a known size keeps the text from jumping.
+    img: (tagName, attribs) => {
+      const size = OWN_SIZE.exec(attribs.src ?? '');
+      return {
+        tagName,
+        attribs: {
+          ...attribs,
+          ...(size && !attribs.width && !attribs.height ? { width: size[1], height: size[2] } : {}),
+          loading: 'lazy',
+          decoding: 'async',
+        },
+      };
+    },
+  },
+};
+
+/** An article body for the shared page: sanitised again on the way out, pictures loaded lazily. */
+export const sanitizePageHtml = (html: string): string => sanitizeHtml(html, pageOptions);

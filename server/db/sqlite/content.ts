@@ -175,6 +175,7 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
     return {
       ...headline,
       consultantId,
+      parentId: row.parent_id as number | null,
       deleted: row.deleted === 1,
       product: productById(row.product_id as number | null),
       contentHtml,

@@ -490,6 +490,11 @@ export function peopleRepo({
           preference,
         };
       },
+      liked: async (headlineId, clientId) =>
+        !!q('SELECT 1 FROM likes WHERE headline_id = ? AND client_id = ?').get(
+          headlineId,
+          clientId,
+        ),
     },
 
     conversations: {
@@ -577,6 +582,22 @@ export function peopleRepo({
             'SELECT COUNT(*) AS n FROM conversations WHERE consultant_id = ? AND unread > 0 AND closed = 0',
           ).get(me) as Row
         ).n as number,
+      async forClient(me, clientId, { after, count }) {
+        // Catching up after a gap reads forward from `after`; a first load takes the newest.
+        const rows =
+          after === undefined
+            ? (
+                q(
+                  `SELECT * FROM messages WHERE consultant_id = ? AND client_id = ?
+                   ORDER BY id DESC LIMIT ${PAGE_LIMIT}`,
+                ).all(me, clientId, count) as Row[]
+              ).reverse()
+            : (q(
+                `SELECT * FROM messages WHERE consultant_id = ? AND client_id = ? AND id > ?
+                 ORDER BY id LIMIT ${PAGE_LIMIT}`,
+              ).all(me, clientId, after, count) as Row[]);
+        return rows.map((r) => messageFrom(r));
+      },
     },
 
     reports: {
