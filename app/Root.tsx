@@ -19,6 +19,7 @@ import { AppNavigator } from './AppNavigator';
 import { ConnectivityProvider } from './connectivity';
 import { GestureRoot } from './GestureRoot';
 import { appConnectivity } from './netInfoConnectivity';
+import './webStyles';
 
 // Every text input selects in the normal text colour unless it says otherwise.
 type WithDefaults = { defaultProps?: { selectionColor?: string } };

@@ -1,0 +1,2 @@
+// Page-wide styles exist only on the web.
+export {};
