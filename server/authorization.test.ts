@@ -230,6 +230,7 @@ const PUBLIC_ROUTES = [
   'GET /socket/conversation/:clientId/',
   'GET /page/headline.js',
   'GET /headline/:id',
+  'GET /headline/:id/',
   'POST /headline/:id/client/',
   'POST /headline/:id/visit/',
   'POST /headline/:id/beat/',

@@ -29,7 +29,7 @@ export function openVisit(
  */
 export function addReadingTime(
   ctx: AppContext,
-  input: { viewId: Id; clientId: Id; seconds: number },
+  input: { viewId: Id; clientId: Id; headlineId?: Id; seconds: number },
 ) {
   const seconds = Number.isFinite(input.seconds)
     ? Math.min(Math.max(0, Math.floor(input.seconds)), MAX_BEAT_SECONDS)

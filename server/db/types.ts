@@ -415,10 +415,14 @@ export interface Db {
       now: number;
       visitGapMs: number;
     }): Promise<{ viewId: Id; continued: boolean } | null>;
-    /** Adds reading time to a visit of that client; gives the visit's new duration. */
+    /**
+     * Adds reading time to a visit of that client (on that headline, when given); gives the
+     * visit's new duration.
+     */
     extendView(input: {
       viewId: Id;
       clientId: Id;
+      headlineId?: Id;
       seconds: number;
       now: number;
     }): Promise<number | null>;

@@ -201,6 +201,10 @@
     else openVisit();
   });
   window.addEventListener('pagehide', leave);
+  // Back from the browser's page cache: the visit goes on (or a new one begins).
+  window.addEventListener('pageshow', function (event) {
+    if (event.persisted) openVisit();
+  });
 
   // Likes
 

@@ -180,9 +180,17 @@ describe('the page', () => {
     expect(page.body).not.toContain('文章102');
   });
 
-  test('parameters a messenger adds to the link are tolerated', async () => {
+  test('parameters a messenger adds to the link are tolerated; a trailing slash is forgiven', async () => {
     const page = await browser().open(f.headline, '?from=12&from=singlemessage&isappinstalled=0');
     expect(page.statusCode).toBe(200);
+    const slash = await server.app.inject({
+      method: 'GET',
+      url: `/headline/${f.headline}/?from=3`,
+    });
+    expect([slash.statusCode, slash.headers.location]).toEqual([
+      301,
+      `/headline/${f.headline}?from=3`,
+    ]);
   });
 
   test("a hostile name and comment are shown as text, in the page's HTML and in its data", async () => {
@@ -321,14 +329,16 @@ describe('visits and reading time', () => {
     },
   );
 
-  test("a beat for another visitor's view is refused and changes nothing", async () => {
+  test("a beat for another visitor's view, or another headline's, is refused and changes nothing", async () => {
     const first = browser();
     const { id, view } = await first.read(f.headline, '小林');
     const second = browser();
     await second.read(f.headline, '小王');
     server.clock.advance(MINUTE);
-    const answer = await second.post(f.headline, 'beat/', { view, seconds: '30' });
-    expect(answer.status).toBe(404);
+    const theirs = await second.post(f.headline, 'beat/', { view, seconds: '30' });
+    // The same client (one per consultant) on the consultant's other headline.
+    const elsewhere = await first.post(f.daily, 'beat/', { view, seconds: '30' });
+    expect([theirs.status, elsewhere.status]).toEqual([404, 404]);
     expect((await api(`/record/view/?client=${id}`)).records[0].duration).toBe(0);
   });
 });

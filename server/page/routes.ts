@@ -39,6 +39,7 @@ const PING_EVERY = 30_000;
 const MINUTE = 60_000;
 /** Where infringements are reported (the disclaimer under every article). */
 const REPORT_EMAIL = 'report@quillon.example';
+const MISSING = ['页面不存在', '您要找的头条不存在，请确认链接是否完整。'] as const;
 
 const ID = new RegExp(idString.pattern);
 
@@ -125,8 +126,9 @@ interface Visitor {
 
 export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
-  // Floods from one address or one client; generous enough for any person.
-  const newClients = new RateLimit(20, 60 * MINUTE);
+  // Floods from one address or one client; generous, since phones share addresses behind a
+  // carrier's NAT.
+  const newClients = new RateLimit(200, 60 * MINUTE);
   const writes = new RateLimit(30, MINUTE);
   const visitors = new WeakMap<FastifyRequest, Visitor>();
 
@@ -202,6 +204,23 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
       },
     );
 
+    // A link typed or copied with a slash at its end still opens the page, not the web app.
+    scope.get(
+      '/headline/:id/',
+      {
+        schema: {
+          params: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] },
+          querystring: { type: 'object', maxProperties: 50 },
+        },
+      },
+      async (request, reply) => {
+        const { id } = request.params as { id: string };
+        if (!ID.test(id)) return html(request, reply, messagePage(...MISSING), 404);
+        const query = request.url.indexOf('?');
+        return reply.redirect(`/headline/${id}${query < 0 ? '' : request.url.slice(query)}`, 301);
+      },
+    );
+
     scope.get(
       '/headline/:id',
       {
@@ -216,13 +235,12 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
         const gone = (title: string, text: string, status: number) =>
           html(request, reply, messagePage(title, text), status);
         const headline = ID.test(id) ? await db.headlines.forPage(Number(id)) : null;
-        if (!headline || headline.parentId !== null)
-          return gone('页面不存在', '您要找的头条不存在，请确认链接是否完整。', 404);
+        if (!headline || headline.parentId !== null) return gone(...MISSING, 404);
         if (headline.deleted) return gone('该头条已删除', '发布者已删除这篇头条。', 410);
         if (headline.status !== 0)
           return gone('该头条已下线', '这篇头条已下线，暂时无法查看。', 410);
         const account = await db.accounts.byId(headline.consultantId);
-        if (!account) return gone('页面不存在', '您要找的头条不存在，请确认链接是否完整。', 404);
+        if (!account) return gone(...MISSING, 404);
 
         const secret = ensureSecret(request, reply);
         const client = await clientOf(headline, secret);
@@ -341,11 +359,12 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
         preHandler: guard(),
       },
       async (request) => {
-        const { client } = member(request);
+        const { headline, client } = member(request);
         const { view, seconds } = request.body as { view: string; seconds: number };
         const duration = await addReadingTime(ctx, {
           viewId: Number(view),
           clientId: client.id,
+          headlineId: headline.id,
           seconds,
         });
         if (duration === null) throw notFound('访问记录不存在');

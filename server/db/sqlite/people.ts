@@ -324,13 +324,13 @@ export function peopleRepo({
           return { viewId, continued: false };
         });
       },
-      async extendView({ viewId, clientId, seconds, now }) {
+      async extendView({ viewId, clientId, headlineId, seconds, now }) {
         return tx(() => {
           const view = q('SELECT * FROM views WHERE id = ? AND client_id = ?').get(
             viewId,
             clientId,
           ) as Row | undefined;
-          if (!view) return null;
+          if (!view || (headlineId !== undefined && view.headline_id !== headlineId)) return null;
           // Reading time can never exceed the time since the visit began.
           const ceiling = Math.max(0, Math.ceil((now - (view.visited as number)) / 1000));
           const before = view.duration as number;
