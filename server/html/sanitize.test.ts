@@ -1,4 +1,4 @@
-import { sanitizeArticleHtml } from './sanitize';
+import { sanitizeArticleHtml, sanitizePageHtml } from './sanitize';
 
 describe('article bodies are cleaned before they are stored', () => {
   test.each([
@@ -46,5 +46,27 @@ describe('article bodies are cleaned before they are stored', () => {
     expect(
       sanitizeArticleHtml('<iframe class="video_iframe" src="https://v.qq.com/x"></iframe>'),
     ).toBe('<div class="qqvideo"></div>');
+  });
+});
+
+describe('bodies on the shared page', () => {
+  test.each([
+    [
+      'our picture gets the size it is drawn at',
+      '<img src="/files/seed-cover-1.svg?w=750&amp;h=562">',
+      '<img src="/files/seed-cover-1.svg?w=750&amp;h=562" width="750" height="562" loading="lazy" decoding="async" />',
+    ],
+    [
+      'a size given by the article is kept',
+      '<img src="https://example.com/a.jpg" width="300">',
+      '<img src="https://example.com/a.jpg" width="300" loading="lazy" decoding="async" />',
+    ],
+    [
+      'a handler slipped into stored HTML still goes',
+      '<img src="/x.png" onerror="alert(1)">',
+      '<img src="/x.png" loading="lazy" decoding="async" />',
+    ],
+  ])('%s', (_case, html, expected) => {
+    expect(sanitizePageHtml(html)).toBe(expected);
   });
 });
