@@ -2,19 +2,17 @@ import { List, Map, type MapOf } from 'immutable';
 
 import { api } from './api';
 import { saveEntities, saveEntity } from './entities';
+import { pagedIdList } from './pagedList';
 import {
   type ErrorMap,
   type RequestAction,
   apiReducers,
   errorMap,
   hashReducer,
-  hasMoreOf,
   idsOf,
   isLater,
   lastParams,
-  mergePage,
   recordsOf,
-  requestParams,
 } from './reducerUtils';
 
 export const ARTICLE_LIST = 'kavora/article/ARTICLE_LIST';
@@ -63,28 +61,18 @@ const initialState: ArticleState = Map({ articleList: List<string>() });
 
 export const article = hashReducer<ArticleState>(
   {
-    ...apiReducers<ArticleState>(ARTICLE_LIST, {
-      initReducer: (state, action) =>
-        state
-          .set('gettingArticleList', true)
-          .set('refreshingArticleList', !isLater(action.payload.request.params?.last)),
-      successReducer: (state, action, result) => {
-        const articles = recordsOf(result.articles);
-        saveEntities(articles, 'article');
-        const append = isLater(requestParams(action).last);
-        return state
-          .set('articleList', mergePage(state.get('articleList'), idsOf(articles), append))
-          .set('hasMoreArticles', hasMoreOf(result))
-          .set('gettingArticleList', false)
-          .set('refreshingArticleList', false)
-          .set('articleListRefreshed', true);
+    ...pagedIdList<ArticleState>(
+      ARTICLE_LIST,
+      {
+        list: 'articleList',
+        hasMore: 'hasMoreArticles',
+        getting: 'gettingArticleList',
+        refreshing: 'refreshingArticleList',
+        refreshed: 'articleListRefreshed',
+        error: 'getArticleListError',
       },
-      failReducer: (state, _action, error) =>
-        state
-          .set('gettingArticleList', false)
-          .set('refreshingArticleList', false)
-          .set('getArticleListError', errorMap(error)),
-    }),
+      { result: 'articles', entity: 'article', isLaterPage: (params) => isLater(params.last) },
+    ),
     ...apiReducers<ArticleState>(ARTICLE_DETAILS, {
       initReducer: (state) => state.set('loadingArticle', true),
       successReducer: (state, _action, result) => {

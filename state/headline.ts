@@ -2,6 +2,7 @@ import { List, Map, type MapOf } from 'immutable';
 
 import { api } from './api';
 import { saveEntities, saveEntity } from './entities';
+import { pagedIdList } from './pagedList';
 import {
   type ErrorMap,
   type Rec,
@@ -15,7 +16,6 @@ import {
   mergePage,
   recordsOf,
   requestOptions,
-  requestParams,
 } from './reducerUtils';
 
 export const HEADLINE_LIST = 'kavora/headline/HEADLINE_LIST';
@@ -108,28 +108,18 @@ const isLaterPage = (params: Rec) => isLater(params.last) || isLater(params.star
 
 export const headline = hashReducer<HeadlineState>(
   {
-    ...apiReducers<HeadlineState>(HEADLINE_LIST, {
-      initReducer: (state, action) =>
-        state
-          .set('gettingHeadlineList', true)
-          .set('refreshingHeadlineList', !isLaterPage(action.payload.request.params ?? {})),
-      successReducer: (state, action, result) => {
-        const headlines = recordsOf(result.headlines);
-        saveEntities(headlines, 'headline');
-        const append = isLaterPage(requestParams(action));
-        return state
-          .set('headlineList', mergePage(state.get('headlineList'), idsOf(headlines), append))
-          .set('hasMoreHeadlines', hasMoreOf(result))
-          .set('gettingHeadlineList', false)
-          .set('refreshingHeadlineList', false)
-          .set('headlineListRefreshed', true);
+    ...pagedIdList<HeadlineState>(
+      HEADLINE_LIST,
+      {
+        list: 'headlineList',
+        hasMore: 'hasMoreHeadlines',
+        getting: 'gettingHeadlineList',
+        refreshing: 'refreshingHeadlineList',
+        refreshed: 'headlineListRefreshed',
+        error: 'getHeadlineListError',
       },
-      failReducer: (state, _action, error) =>
-        state
-          .set('gettingHeadlineList', false)
-          .set('refreshingHeadlineList', false)
-          .set('getHeadlineListError', errorMap(error)),
-    }),
+      { result: 'headlines', entity: 'headline', isLaterPage },
+    ),
     ...apiReducers<HeadlineState>(HEADLINE_DETAILS, {
       initReducer: (state) => state.set('loadingHeadline', true),
       successReducer: (state, _action, result) => {

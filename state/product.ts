@@ -1,7 +1,8 @@
 import { List, Map, type MapOf } from 'immutable';
 
 import { api } from './api';
-import { saveEntities, saveEntity } from './entities';
+import { saveEntity } from './entities';
+import { pagedIdList } from './pagedList';
 import {
   type ErrorMap,
   type Rec,
@@ -9,16 +10,11 @@ import {
   apiReducers,
   errorMap,
   hashReducer,
-  hasMoreOf,
-  idsOf,
   isId,
   isLater,
   isRecord,
   lastParams,
-  mergePage,
-  recordsOf,
   requestOptions,
-  requestParams,
 } from './reducerUtils';
 
 export const PRODUCT_LIST = 'kavora/product/PRODUCT_LIST';
@@ -72,21 +68,17 @@ const savedProduct = (result: Rec): Rec | null => {
 
 export const product = hashReducer<ProductState>(
   {
-    ...apiReducers<ProductState>(PRODUCT_LIST, {
-      initReducer: (state) => state.set('gettingProductList', true),
-      successReducer: (state, action, result) => {
-        const products = recordsOf(result.products);
-        saveEntities(products, 'product');
-        const append = isLater(requestParams(action).last);
-        return state
-          .set('productList', mergePage(state.get('productList'), idsOf(products), append))
-          .set('hasMoreProducts', hasMoreOf(result))
-          .set('gettingProductList', false)
-          .set('productListRefreshed', true);
+    ...pagedIdList<ProductState>(
+      PRODUCT_LIST,
+      {
+        list: 'productList',
+        hasMore: 'hasMoreProducts',
+        getting: 'gettingProductList',
+        refreshed: 'productListRefreshed',
+        error: 'getProductListError',
       },
-      failReducer: (state, _action, error) =>
-        state.set('gettingProductList', false).set('getProductListError', errorMap(error)),
-    }),
+      { result: 'products', entity: 'product', isLaterPage: (params) => isLater(params.last) },
+    ),
     ...apiReducers<ProductState>(CREATE_PRODUCT, {
       initReducer: (state) => state.set('savingProduct', true),
       successReducer: (state, _action, result) => {
