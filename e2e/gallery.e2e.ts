@@ -1,31 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Browser } from 'playwright-core';
+import { withStack, watchedPage } from './harness';
 
-import { launchBrowser, newPhonePage, type Stack, startStack } from './harness';
-
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = withStack();
 
 test('the gallery shows the shared views, toasts, glyphs and drawings', async () => {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const { page, errors } = await watchedPage(env.browser);
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  await page.goto(`${stack.url}/?gallery`);
+  await page.goto(`${env.stack.url}/?gallery`);
 
   await page.getByText('Quillon gallery').waitFor({ timeout: 20000 });
   // The toasts raised on mount: the overlay shows the newest.

@@ -92,3 +92,31 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
   });
   return context.newPage();
 }
+
+export interface StackSession {
+  /** Started before the file's tests; read it inside them. */
+  readonly stack: Stack;
+  readonly browser: Browser;
+}
+
+/** One server and one browser for the tests of a file: started before them, stopped after. */
+export function withStack(extraEnv: Record<string, string> = {}): StackSession {
+  const session = {} as { stack: Stack; browser: Browser };
+  beforeAll(async () => {
+    session.stack = await startStack(extraEnv);
+    session.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+    await session.stack?.stop();
+  });
+  return session;
+}
+
+/** A phone-sized page that collects its uncaught errors. */
+export async function watchedPage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+  const page = await newPhonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  return { page, errors };
+}

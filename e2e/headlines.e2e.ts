@@ -1,18 +1,17 @@
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import { DEMO, signInWithPassword } from './flows';
-import { launchBrowser, newPhonePage, type Stack, startStack } from './harness';
+import { withStack, watchedPage } from './harness';
 
 // The main road: an article becomes a headline and is shared; a daily paper likewise.
 
-let stack: Stack;
-let browser: Browser;
+const env = withStack();
 let token = '';
 
 type Record = { [key: string]: any };
 
 async function api(path: string): Promise<Record> {
-  const response = await fetch(`${stack.url}/api${path}`, {
+  const response = await fetch(`${env.stack.url}/api${path}`, {
     headers: { authorization: `Token ${token}` },
   });
   const body = (await response.json()) as { success: boolean; result: Record };
@@ -21,9 +20,7 @@ async function api(path: string): Promise<Record> {
 }
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-  const response = await fetch(`${stack.url}/api/auth/login/`, {
+  const response = await fetch(`${env.stack.url}/api/auth/login/`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ account: DEMO.phone, email: '', password: DEMO.password }),
@@ -31,16 +28,9 @@ beforeAll(async () => {
   token = ((await response.json()) as { result: { token: string } }).result.token;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await signInWithPassword(page, stack, DEMO.phone, DEMO.password);
+  const { page, errors } = await watchedPage(env.browser);
+  await signInWithPassword(page, env.stack, DEMO.phone, DEMO.password);
   await page.getByText('今日最新', { exact: true }).first().waitFor();
   return { page, errors };
 }
@@ -65,7 +55,7 @@ async function shareToChat(page: Page, button: string): Promise<string> {
   await page.getByRole('button', { name: button, exact: true }).click();
   await page.getByTestId('share-wechatSession').click();
   const tab = await opened;
-  const match = new RegExp(`^${stack.url}/headline/(\\d+)$`).exec(tab.url());
+  const match = new RegExp(`^${env.stack.url}/headline/(\\d+)$`).exec(tab.url());
   expect(match).not.toBeNull();
   await tab.close();
   return match![1];

@@ -1,28 +1,17 @@
 // The shared headline page in a phone browser: two clients read a fresh headline of the demo
 // consultant, the first likes, comments, shares and chats, the second arrives through the first
 // one's link; the consultant's API and sockets then show all of it.
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { DEMO } from './flows';
-import { launchBrowser, newPhonePage, type Stack, startStack } from './harness';
+import { withStack, watchedPage } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  // Heartbeats every second, so a few seconds of reading show as a few seconds.
-  stack = await startStack({ PAGE_HEARTBEAT_SECONDS: '1' });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+// Heartbeats every second, so a few seconds of reading show as a few seconds.
+const env = withStack({ PAGE_HEARTBEAT_SECONDS: '1' });
 
 async function api(path: string, init: { body?: unknown; token?: string } = {}) {
-  const response = await fetch(`${stack.url}/api${path}`, {
+  const response = await fetch(`${env.stack.url}/api${path}`, {
     method: init.body ? 'POST' : 'GET',
     headers: {
       'content-type': 'application/json',
@@ -47,9 +36,7 @@ async function until<T>(probe: () => Promise<T | null | undefined | false>, time
 
 /** A client's phone: opens the link and gives a name on the first-visit form. */
 async function arrive(link: string, name: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await newPhonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
+  const { page, errors } = await watchedPage(env.browser);
   await page.goto(link);
   await page.getByText('欢迎阅读').waitFor();
   await page.getByText('本页不记录任何信息').waitFor();
@@ -61,7 +48,7 @@ async function arrive(link: string, name: string): Promise<{ page: Page; errors:
 
 /** A socket of the consultant that collects its frames. */
 function consultantSocket(path: string, token: string) {
-  const ws = new WebSocket(`${stack.url.replace(/^http/, 'ws')}/socket${path}?token=${token}`);
+  const ws = new WebSocket(`${env.stack.url.replace(/^http/, 'ws')}/socket${path}?token=${token}`);
   const frames: Record<string, any>[] = [];
   ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
   const opened = new Promise<void>((resolve, reject) => {
@@ -88,7 +75,7 @@ test('clients read, like, comment, share and chat; the consultant sees every rec
   await reminder.opened;
 
   // The first client reads for a few seconds, likes, comments and shares.
-  const first = await arrive(`${stack.url}/headline/${headline.id}`, '浏览器甲');
+  const first = await arrive(`${env.stack.url}/headline/${headline.id}`, '浏览器甲');
   await first.page.getByText('这篇值得一读').waitFor();
   await first.page.waitForTimeout(3000);
   await first.page.locator('#like').click();

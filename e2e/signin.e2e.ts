@@ -1,5 +1,3 @@
-import { type Browser, type Page } from 'playwright-core';
-
 import {
   DEMO,
   fillPasswordForm,
@@ -11,32 +9,15 @@ import {
   typeSmsCode,
   waitForMainApp,
 } from './flows';
-import { launchBrowser, newPhonePage, type Stack, startStack } from './harness';
+import { withStack, watchedPage } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = withStack();
 
 // Each test has a phone of its own: the server sends one code per phone per 45 seconds.
 let nextPhone = 13900000000;
 const freshPhone = () => String(++nextPhone);
 
-/** A page that collects uncaught errors. */
-async function page(): Promise<{ page: Page; errors: string[] }> {
-  const p = await newPhonePage(browser);
-  const errors: string[] = [];
-  p.on('pageerror', (err) => errors.push(err.message));
-  return { page: p, errors };
-}
+const page = () => watchedPage(env.browser);
 
 const TOKEN_KEY = 'quillon.session.token';
 
@@ -49,7 +30,7 @@ async function until(condition: () => boolean, timeout = 10_000) {
 }
 
 async function api(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
-  const response = await fetch(`${stack.url}/api${path}`, {
+  const response = await fetch(`${env.stack.url}/api${path}`, {
     method: init.method ?? (init.body ? 'POST' : 'GET'),
     headers: {
       'content-type': 'application/json',
@@ -69,11 +50,11 @@ const PNG = Buffer.from(
 describe('signing in', () => {
   test('first launch: SMS code sign-in of a complete card lands on the articles tab', async () => {
     const { page: p, errors } = await page();
-    await p.goto(stack.url);
+    await p.goto(env.stack.url);
     await p.getByTestId('signin-screen').waitFor({ timeout: 20_000 });
     await p.getByPlaceholder('请输入手机号').waitFor();
 
-    await signInWithSms(p, stack, DEMO.phone);
+    await signInWithSms(p, env.stack, DEMO.phone);
     await waitForMainApp(p);
     await p.getByText('登录成功').first().waitFor();
     await p.getByText('最新头条', { exact: true }).first().waitFor();
@@ -83,8 +64,8 @@ describe('signing in', () => {
   test('a new phone completes its card in the editor first, picture included', async () => {
     const { page: p, errors } = await page();
     const phone = freshPhone();
-    await p.goto(stack.url);
-    await signInWithSms(p, stack, phone);
+    await p.goto(env.stack.url);
+    await signInWithSms(p, env.stack, phone);
 
     await p.getByText('编辑个人信息', { exact: true }).waitFor();
     await p.getByPlaceholder('请输入姓名').fill('林小旅');
@@ -135,7 +116,7 @@ describe('signing in', () => {
 
   test('the consent line opens the privacy terms', async () => {
     const { page: p, errors } = await page();
-    await openSignIn(p, stack);
+    await openSignIn(p, env.stack);
     await p.getByText('隐私政策', { exact: true }).click();
     await p.frameLocator('[data-testid="privacy-page"]').getByText('Quillon 隐私政策').waitFor();
     expect(errors).toEqual([]);
@@ -143,7 +124,7 @@ describe('signing in', () => {
 
   test('password sign-in; a wrong password shows the server text', async () => {
     const { page: p, errors } = await page();
-    await fillPasswordForm(p, stack, DEMO.phone, `${DEMO.password}x`);
+    await fillPasswordForm(p, env.stack, DEMO.phone, `${DEMO.password}x`);
     await p.getByRole('button', { name: '登录', exact: true }).click();
     await p.getByText('账号或密码错误').first().waitFor();
     await expect(p.getByTestId('tab-Articles').count()).resolves.toBe(0);
@@ -157,7 +138,7 @@ describe('signing in', () => {
   test('within 45 seconds a second request opens the code screen without a new code', async () => {
     const { page: p } = await page();
     const phone = freshPhone();
-    await openSignIn(p, stack);
+    await openSignIn(p, env.stack);
     await p.getByPlaceholder('请输入手机号').fill(phone);
     await p.getByRole('button', { name: '获取登录验证码' }).click();
     await p.getByText(/^\d+秒后重新获取验证码$/).waitFor();
@@ -167,14 +148,14 @@ describe('signing in', () => {
     await p.getByRole('button', { name: '获取登录验证码' }).click();
     await p.getByText('输入验证码', { exact: true }).waitFor();
     await p.getByText(/^\d+秒后重新获取验证码$/).waitFor();
-    expect(await outboxFor(stack, phone)).toHaveLength(1);
+    expect(await outboxFor(env.stack, phone)).toHaveLength(1);
   });
 });
 
 describe('the session', () => {
   test('a reload restores it; a token the server refuses signs out with a notice', async () => {
     const { page: p, errors } = await page();
-    await signInWithPassword(p, stack, DEMO.phone, DEMO.password);
+    await signInWithPassword(p, env.stack, DEMO.phone, DEMO.password);
 
     await p.reload();
     await waitForMainApp(p);
@@ -193,16 +174,16 @@ describe('the session', () => {
     const phone = freshPhone();
     // The account exists once its phone has signed in.
     await api('/auth/send-sms-code/', { body: { phone } });
-    await api('/auth/phone/', { body: { phone, smsCode: await latestCode(stack, phone) } });
+    await api('/auth/phone/', { body: { phone, smsCode: await latestCode(env.stack, phone) } });
 
     const { page: p, errors } = await page();
-    await openSignIn(p, stack);
+    await openSignIn(p, env.stack);
     if (await p.getByPlaceholder('请输入手机号').isVisible())
       await p.getByText('用密码登录', { exact: true }).click();
     await p.getByText('忘记密码', { exact: true }).click();
     await p.getByPlaceholder('请输入Orvane邮箱或手机号').last().fill(phone);
     await p.getByRole('button', { name: '下一步' }).click();
-    await typeSmsCode(p, await latestCode(stack, phone, 'reset'));
+    await typeSmsCode(p, await latestCode(env.stack, phone, 'reset'));
 
     const password = 'Trip2024Go';
     await p.getByPlaceholder('请输入新密码').fill(password);
@@ -211,7 +192,7 @@ describe('the session', () => {
     await p.getByText('密码保存成功').first().waitFor();
     await p.getByTestId('signin-screen').waitFor();
 
-    await fillPasswordForm(p, stack, phone, password);
+    await fillPasswordForm(p, env.stack, phone, password);
     await p.getByRole('button', { name: '登录', exact: true }).click();
     await p.getByText('登录成功').first().waitFor();
     // Signed in: the card of a phone-only account still needs completing.
@@ -236,11 +217,11 @@ describe('the reminder socket', () => {
       });
     });
 
-    await openSignIn(p, stack);
+    await openSignIn(p, env.stack);
     await p.waitForTimeout(500);
     expect(sockets).toEqual([]);
 
-    await signInWithPassword(p, stack, DEMO.phone, DEMO.password);
+    await signInWithPassword(p, env.stack, DEMO.phone, DEMO.password);
     await until(() => sockets.length > 0);
     expect(sockets[0]).toMatch(/\/socket\/reminder\/\?token=[\w-]+$/);
     await until(() => frames.length > 0);
