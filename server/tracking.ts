@@ -58,7 +58,7 @@ export async function recordComment(
 ) {
   const comment = await ctx.db.comments.add({ ...input, now: ctx.now() });
   if (comment) {
-    const headline = await ctx.db.headlines.forPage(input.headlineId);
+    const headline = await ctx.db.headlines.pageState(input.headlineId);
     if (headline) await pushReminder(ctx, headline.consultantId);
   }
   return comment;

@@ -150,6 +150,12 @@ export interface HeadlineDetails extends Headline {
   article: Article | null;
 }
 
+/** What the shared page's calls check of a headline: whose it is, and whether it may be shown. */
+export type HeadlineState = Pick<
+  HeadlineDetails,
+  'id' | 'consultantId' | 'parentId' | 'deleted' | 'status' | 'likes'
+>;
+
 export interface NewHeadline {
   consultantId: Id;
   title: string;
@@ -370,6 +376,8 @@ export interface Db {
     details(consultantId: Id, id: Id): Promise<HeadlineDetails | null>;
     /** A headline as its public page shows it, whoever owns it; deleted ones included. */
     forPage(id: Id): Promise<HeadlineDetails | null>;
+    /** The same headline's state alone, without its body, article, product and tags. */
+    pageState(id: Id): Promise<HeadlineState | null>;
     create(headline: NewHeadline): Promise<Id>;
     remove(consultantId: Id, id: Id): Promise<boolean>;
     /** 0 online, 1 taken offline (by the platform; no consultant route sets it). */

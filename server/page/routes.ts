@@ -13,7 +13,13 @@ import { type WebSocket } from 'ws';
 
 import { RateLimit } from '../auth/limits';
 import { type AppContext } from '../context';
-import { type Client, type HeadlineDetails, type Id, type Message } from '../db';
+import {
+  type Client,
+  type HeadlineDetails,
+  type HeadlineState,
+  type Id,
+  type Message,
+} from '../db';
 import { ApiError, badRequest, notFound, tooMany } from '../errors';
 import { channels, type Frame } from '../fanout';
 import { idString, ok, outFor } from '../http/common';
@@ -119,7 +125,7 @@ const pageMessage = (ctx: AppContext, m: Message) => ({
 });
 
 interface Visitor {
-  headline: HeadlineDetails;
+  headline: HeadlineState;
   client: Client | null;
   secret: string;
 }
@@ -132,15 +138,18 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
   const writes = new RateLimit(30, MINUTE);
   const visitors = new WeakMap<FastifyRequest, Visitor>();
 
-  /** A headline that can be shown: exists, is not a daily paper's part, is online. */
+  /**
+   * A headline that can be shown: exists, is not a daily paper's part, is online. Calls need only
+   * its state, not the whole page's worth of it.
+   */
   const liveHeadline = async (id: Id) => {
-    const headline = await db.headlines.forPage(id);
+    const headline = await db.headlines.pageState(id);
     if (!headline || headline.parentId !== null || headline.deleted || headline.status !== 0)
       return null;
     return headline;
   };
 
-  const clientOf = (headline: HeadlineDetails, secret: string | null) =>
+  const clientOf = (headline: HeadlineState, secret: string | null) =>
     secret
       ? db.clients.byIdentity(headline.consultantId, identityOf(secret, headline.consultantId))
       : null;
@@ -389,7 +398,7 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
           liked: (request.body as { liked: boolean }).liked,
         });
         if (liked === null) throw notFound('头条不存在或已下线');
-        const now = await db.headlines.forPage(headline.id);
+        const now = await db.headlines.pageState(headline.id);
         return ok({ liked, likes: now?.likes ?? headline.likes });
       },
     );

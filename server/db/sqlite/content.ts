@@ -4,6 +4,7 @@ import type {
   Db,
   Headline,
   HeadlineDetails,
+  HeadlineState,
   Id,
   Product,
   Tag,
@@ -377,6 +378,20 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
         ),
       forPage: async (id) =>
         headlineDetails(q('SELECT * FROM headlines WHERE id = ?').get(id) as Row | undefined),
+      async pageState(id): Promise<HeadlineState | null> {
+        const row = q(
+          'SELECT id, consultant_id, parent_id, deleted, status, likes FROM headlines WHERE id = ?',
+        ).get(id) as Row | undefined;
+        if (!row) return null;
+        return {
+          id: row.id as number,
+          consultantId: row.consultant_id as number,
+          parentId: row.parent_id as number | null,
+          deleted: row.deleted === 1,
+          status: row.status as number,
+          likes: row.likes as number,
+        };
+      },
       async create(headline) {
         return tx(() => {
           const article = articleDetails(headline.consultantId, headline.articleId);
