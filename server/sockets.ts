@@ -36,11 +36,13 @@ const send = (socket: WebSocket, frame: Frame) => {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
 };
 
-export function socketRoutes(app: FastifyInstance, ctx: AppContext) {
+/**
+ * Connections of `scope` that stop answering pings are dropped, so their subscriptions go too.
+ * Gives the call that watches one socket; `closed` runs once it is gone.
+ */
+export function keepAlive(scope: FastifyInstance) {
   const alive = new WeakMap<WebSocket, boolean>();
   const sockets = new Set<WebSocket>();
-
-  // Connections that stop answering pings are dropped, so their subscriptions go too.
   const pinger = setInterval(() => {
     for (const socket of sockets) {
       if (alive.get(socket) === false) {
@@ -52,13 +54,25 @@ export function socketRoutes(app: FastifyInstance, ctx: AppContext) {
     }
   }, PING_EVERY);
   pinger.unref();
-  app.addHook('onClose', async () => clearInterval(pinger));
+  scope.addHook('onClose', async () => clearInterval(pinger));
 
-  /** Common life of a socket: liveness, and closing when the session is revoked. */
-  function track(socket: WebSocket, request: FastifyRequest, unsubscribe: (() => void)[]) {
+  return (socket: WebSocket, closed: () => void) => {
     sockets.add(socket);
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
+    socket.on('close', () => {
+      sockets.delete(socket);
+      closed();
+    });
+    socket.on('error', () => socket.terminate());
+  };
+}
+
+export function socketRoutes(app: FastifyInstance, ctx: AppContext) {
+  const watch = keepAlive(app);
+
+  /** Common life of a socket: liveness, and closing when the session is revoked. */
+  function track(socket: WebSocket, request: FastifyRequest, unsubscribe: (() => void)[]) {
     const consultantId = request.consultantId as number;
     const ownHash = (request.tokenHash as Buffer).toString('hex');
     unsubscribe.push(
@@ -66,11 +80,9 @@ export function socketRoutes(app: FastifyInstance, ctx: AppContext) {
         if (frame.type === 'revoked' && frame.keep !== ownHash) socket.close(4001, 'session ended');
       }),
     );
-    socket.on('close', () => {
-      sockets.delete(socket);
+    watch(socket, () => {
       for (const stop of unsubscribe) stop();
     });
-    socket.on('error', () => socket.terminate());
   }
 
   const tokenQuery = query({ token: { type: 'string', maxLength: 200 } });

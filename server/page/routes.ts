@@ -9,7 +9,6 @@ import path from 'node:path';
 
 import fastifyCookie from '@fastify/cookie';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { type WebSocket } from 'ws';
 
 import { RateLimit } from '../auth/limits';
 import { type AppContext } from '../context';
@@ -24,6 +23,7 @@ import { ApiError, badRequest, notFound, tooMany } from '../errors';
 import { channels, type Frame } from '../fanout';
 import { idString, ok, outFor } from '../http/common';
 import { postMessage } from '../live';
+import { keepAlive } from '../sockets';
 import { addReadingTime, openVisit, recordComment, recordLike, recordShare } from '../tracking';
 import {
   ensureSecret,
@@ -41,7 +41,6 @@ export const COMMENT_MAX = 500;
 export const MESSAGE_MAX = 1000;
 const COMMENT_PAGE = 20;
 const MESSAGE_PAGE = 100;
-const PING_EVERY = 30_000;
 const MINUTE = 60_000;
 /** Where infringements are reported (the disclaimer under every article). */
 const REPORT_EMAIL = 'report@quillon.example';
@@ -532,20 +531,7 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
     );
 
     // The consultant's replies, live. One way: the client writes through the call above.
-    const sockets = new Set<WebSocket>();
-    const alive = new WeakMap<WebSocket, boolean>();
-    const pinger = setInterval(() => {
-      for (const socket of sockets) {
-        if (alive.get(socket) === false) {
-          socket.terminate();
-          continue;
-        }
-        alive.set(socket, false);
-        socket.ping();
-      }
-    }, PING_EVERY);
-    pinger.unref();
-    scope.addHook('onClose', async () => clearInterval(pinger));
+    const watch = keepAlive(scope);
 
     scope.get(
       '/headline/:id/live/',
@@ -578,9 +564,6 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
       },
       (socket, request) => {
         const { headline, client } = member(request);
-        sockets.add(socket);
-        alive.set(socket, true);
-        socket.on('pong', () => alive.set(socket, true));
         const stop = ctx.fanout.subscribe(
           channels.conversation(headline.consultantId, client.id),
           (frame: Frame) => {
@@ -588,12 +571,8 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
             socket.send(JSON.stringify({ message: pageMessage(ctx, frame.message as Message) }));
           },
         );
+        watch(socket, stop);
         socket.on('message', () => {});
-        socket.on('close', () => {
-          sockets.delete(socket);
-          stop();
-        });
-        socket.on('error', () => socket.terminate());
       },
     );
   });
