@@ -18,6 +18,7 @@ import { NoDataView } from '../common/NoDataView';
 import { COLORS, Font } from '../common/theme';
 import { ThemedText } from '../common/ThemedText';
 import { Device, format, formatImg } from '../common/utils';
+import { ChoiceChip } from './ChoiceChip';
 import { HtmlContentView } from './HtmlContentView';
 import { type HeadlineStackParamList } from './params';
 import { ProductCard } from './ProductCard';
@@ -428,20 +429,12 @@ export default function EditHeadline({ navigation }: { navigation: Navigation })
               const chosen = tagIds.includes(tag.id);
               return (
                 <View key={tag.id} style={styles.chipCell}>
-                  <Pressable
+                  <ChoiceChip
+                    label={tag.title}
+                    chosen={chosen}
                     onPress={() => set('tags', toggleTag(tagIds, tag.id))}
-                    style={[styles.tagChip, chosen && styles.tagChipChosen]}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
                     testID={`tag-${tag.id}`}
-                  >
-                    <Text
-                      style={[styles.tagChipText, chosen && styles.tagChipTextChosen]}
-                      numberOfLines={1}
-                    >
-                      {tag.title}
-                    </Text>
-                  </Pressable>
+                  />
                 </View>
               );
             })}
@@ -536,17 +529,6 @@ const styles = StyleSheet.create({
   },
   sheetTitle: { textAlign: 'center', paddingVertical: 16 },
   tagSheet: { paddingBottom: 24 },
-  tagChip: {
-    width: 72,
-    height: 32,
-    borderRadius: 4,
-    backgroundColor: COLORS.GRAY_BACKGROUND,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tagChipChosen: { backgroundColor: COLORS.PRIMARY },
-  tagChipText: { ...Font.text, color: COLORS.TEXT_NORMAL },
-  tagChipTextChosen: { color: COLORS.WHITE },
   productSheet: { height: Device.height * 0.85, paddingBottom: 16 },
   productScroll: { flex: 1 },
   productItem: { paddingHorizontal: 16, paddingBottom: 12 },

@@ -27,6 +27,7 @@ import { COLORS, Font } from '../common/theme';
 import { ThemedText } from '../common/ThemedText';
 import { error as errorToast, success as successToast } from '../common/toast';
 import { format } from '../common/utils';
+import { ChoiceChip } from './ChoiceChip';
 import { type EditProductParams } from './params';
 import {
   canSave,
@@ -152,17 +153,12 @@ function TypeDialog({
           const selected = chosen === Number(code);
           return (
             <View key={code} style={styles.chipCell}>
-              <Pressable
+              <ChoiceChip
+                label={PRODUCT_TYPES.get(code)}
+                chosen={selected}
                 onPress={() => onChoose(Number(code))}
-                style={[styles.chip, selected && styles.chipChosen]}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
                 testID={`type-${code}`}
-              >
-                <Text style={[styles.chipText, selected && styles.chipTextChosen]}>
-                  {PRODUCT_TYPES.get(code)}
-                </Text>
-              </Pressable>
+              />
             </View>
           );
         })}
@@ -517,15 +513,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingBottom: 24 },
   chipCell: { width: '25%', alignItems: 'center', paddingBottom: 12 },
-  chip: {
-    width: 72,
-    height: 32,
-    borderRadius: 4,
-    backgroundColor: COLORS.GRAY_BACKGROUND,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chipChosen: { backgroundColor: COLORS.PRIMARY },
-  chipText: { ...Font.text, color: COLORS.TEXT_NORMAL },
-  chipTextChosen: { color: COLORS.WHITE },
 });
