@@ -2,6 +2,7 @@
 // outbox for the codes the server "sent".
 import { type Page } from 'playwright-core';
 
+import { type OutboxEntry } from '../server/senders';
 import { type Stack } from './harness';
 
 /** The seeded demo consultant of a development server (complete card). */
@@ -11,15 +12,8 @@ export const DEMO = {
   password: process.env.DEMO_PASSWORD || 'quillon2026',
 } as const;
 
-export interface OutboxMessage {
-  channel: 'sms' | 'email';
-  to: string;
-  kind: 'signin' | 'reset' | 'phone' | 'reset-link';
-  text: string;
-  code?: string;
-  link?: string;
-  sent: number;
-}
+/** A message of the development outbox, as `/api/dev/outbox/` lists it. */
+export type OutboxMessage = OutboxEntry;
 
 /** Everything the development server has "sent", newest first. */
 export async function readOutbox(stack: Stack): Promise<OutboxMessage[]> {
