@@ -3,18 +3,18 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { goBack, navigate } from './NavigatorService';
 import { ROUTE_PATHS, nestedNavigate } from './routes';
 import {
-  clearToasts,
   fakeServer,
   focusedPath,
   renderApp,
   rootRoutes,
+  screensPerTest,
   session,
   stackRoutes,
   testStore,
   toasts,
 } from './testing';
 
-beforeEach(() => clearToasts());
+screensPerTest();
 
 const go = (route: string, params?: object) => act(() => navigate(route, params));
 

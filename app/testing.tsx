@@ -128,6 +128,22 @@ export const toasts = (): string[] =>
 /** Forgets the toasts of earlier tests. */
 export const clearToasts = () => appStore.dispatch(signOut());
 
+/**
+ * For screen tests. Each test starts without toasts, on a fake clock that moves only when the test
+ * moves it (`waitFor` and `findBy…` do, inside act). Transition ends and toast removals still due
+ * when the test ends are dropped, instead of landing outside act or keeping the worker alive.
+ */
+export function screensPerTest() {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    clearToasts();
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+}
+
 /** Route names from the root to the focused screen. */
 export function focusedPath(): string[] {
   const names: string[] = [];

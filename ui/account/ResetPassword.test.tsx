@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigate } from '../../app/NavigatorService';
 import {
-  clearToasts,
   fakeServer,
   focusedPath,
   renderApp,
+  screensPerTest,
   testStore,
   toasts,
 } from '../../app/testing';
@@ -14,7 +14,7 @@ import { answered } from '../../state/testing';
 
 const PHONE = '13812345678';
 
-beforeEach(() => clearToasts());
+screensPerTest();
 
 async function atNewPassword() {
   const server = fakeServer();

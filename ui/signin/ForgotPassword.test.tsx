@@ -2,17 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   type FakeAnswer,
-  clearToasts,
   fakeServer,
   focusedPath,
   renderApp,
+  screensPerTest,
   stackRoutes,
   testStore,
   toasts,
 } from '../../app/testing';
 import { navigate } from '../../app/NavigatorService';
 
-beforeEach(() => clearToasts());
+screensPerTest();
 
 async function atForgotPassword(answers: Record<string, FakeAnswer> = {}) {
   const server = fakeServer(answers);

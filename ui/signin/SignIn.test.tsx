@@ -4,10 +4,10 @@ import {
   ACCOUNT,
   COMPLETE_CARD,
   type FakeAnswer,
-  clearToasts,
   fakeServer,
   focusedPath,
   renderApp,
+  screensPerTest,
   stackRoutes,
   testStore,
   toasts,
@@ -19,8 +19,8 @@ const PHONE = '13812345678';
 const T0 = new Date('2026-03-01T10:00:00+08:00').getTime();
 let now = T0;
 
+screensPerTest();
 beforeEach(() => {
-  clearToasts();
   now = T0;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
 });
