@@ -6,10 +6,13 @@ import { error } from '../ui/common/toast';
 import { wechat } from '../ui/common/wechat';
 import { persistence } from '../state/persist';
 import Root from './Root';
+import { screensPerTest } from './testing';
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+screensPerTest();
 
 describe('root', () => {
   test('plain text inputs select in the normal text colour', () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { fromJS } from 'immutable';
 import { Provider } from 'react-redux';
 
-import { type FakeAnswer, clearToasts, fakeServer, testStore, toasts } from '../../app/testing';
+import { type FakeAnswer, fakeServer, screensPerTest, testStore, toasts } from '../../app/testing';
 import EditSelf from './EditSelf';
 import { pickImage } from './imagePicker';
 
@@ -23,10 +23,8 @@ const CARD = {
   location: ['北京市', '北京市', '海淀区'],
 };
 
-beforeEach(() => {
-  clearToasts();
-  picked.mockReset();
-});
+screensPerTest();
+beforeEach(() => picked.mockReset());
 
 function show(
   figure: object | undefined,
@@ -58,7 +56,7 @@ function show(
 async function choose(option: '拍照' | '图片库') {
   fireEvent.press(screen.getByTestId('edit-avatar'));
   const button = await screen.findByText(option);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await act(async () => jest.advanceTimersByTime(300));
   fireEvent.press(button);
   await waitFor(() =>
     expect(picked).toHaveBeenCalledWith(option === '拍照' ? 'camera' : 'library'),
