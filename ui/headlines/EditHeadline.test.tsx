@@ -136,8 +136,9 @@ test('back from the product editor, the product list opens again', async () => {
   await waitFor(() => expect(screen.getByTestId('product-list')).toBeTruthy());
 });
 
-test('the body toggle does nothing until the body has reported its height', () => {
+test('the body toggle does nothing until the body has reported its height', async () => {
   show();
+  await screen.findByText('暂无标签');
   const toggle = screen.getByTestId('content-toggle');
   fireEvent.press(toggle);
   expect(screen.getByText('展开全文')).toBeTruthy();
