@@ -10,3 +10,37 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
 });
+
+// Library notices that name choices made on purpose; any other warning still prints in full.
+const quiet: ((message: string) => boolean)[] = [
+  // React Navigation's stack still imports React Native's deprecated InteractionManager.
+  (m) =>
+    m ===
+    "InteractionManager has been deprecated and will be removed in a future release. Please refactor long tasks into smaller ones, and  use 'requestIdleCallback' instead.",
+  // The sign-in stack and the articles tab are named after their first screens.
+  (m) => {
+    const [head, list, ...rest] = m.split('\n\n');
+    const places = list?.split(',\n') ?? [];
+    return (
+      head === 'Found screens with the same name nested inside one another. Check:' &&
+      rest.length === 1 &&
+      places.every(
+        (p) =>
+          p === 'Auth, Auth > Auth' ||
+          p === 'App > Tabs > Articles, App > Tabs > Articles > Articles',
+      )
+    );
+  },
+  // The card editor of the sign-in flow takes the card and its save callback as parameters;
+  // navigation state is never stored, so nothing has to survive serialising.
+  (m) =>
+    m.startsWith(
+      'Non-serializable values were found in the navigation state. Check:\n\nAuth > AuthEditSelf > params.',
+    ),
+];
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  const [first] = args;
+  if (typeof first === 'string' && quiet.some((isQuiet) => isQuiet(first))) return;
+  warn(...args);
+};
