@@ -84,12 +84,6 @@ export function isRequestAction(action: unknown): action is RequestAction {
   return isRecord(request) && typeof request.url === 'string' && !isRecord(action.meta);
 }
 
-export const isSuccessAction = (action: unknown): action is SuccessAction =>
-  isRecord(action) && isRecord(action.payload) && isRecord(action.meta) && !('error' in action);
-
-export const isFailAction = (action: unknown): action is FailAction =>
-  isRecord(action) && isRecord(action.error) && isRecord(action.meta);
-
 /** Folds the three forms of a failure's `error` into `errMsg` and `errCode`. */
 export function errorInfo(error: RequestError | undefined | null): ErrorInfo {
   const e = error ?? {};

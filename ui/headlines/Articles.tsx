@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { useIsConnected } from '../../app/connectivity';
+import { useConnectivityRefresh, useIsConnected } from '../../app/connectivity';
 import { createArticle, getArticleDetails, getArticleList } from '../../state/article';
 import { initEditHeadline } from '../../state/editHeadline';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -184,6 +184,7 @@ function LinkDialog({
 export default function Articles({ navigation }: { navigation: Navigation }) {
   const dispatch = useAppDispatch();
   const connected = useIsConnected();
+  const checkConnection = useConnectivityRefresh();
   const ids = useAppSelector((state) => state.article.get('articleList'));
   const hasMore = useAppSelector((state) => state.article.get('hasMoreArticles') === true);
   const getting = useAppSelector((state) => state.article.get('gettingArticleList') === true);
@@ -266,7 +267,7 @@ export default function Articles({ navigation }: { navigation: Navigation }) {
     )(outcome);
   };
 
-  if (!connected) return <NetworkErrorView />;
+  if (!connected) return <NetworkErrorView onReload={checkConnection} />;
   if (!loaded) {
     return (
       <View style={styles.loading} testID="articles-loading">
