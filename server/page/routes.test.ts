@@ -472,6 +472,33 @@ describe('a blocked client', () => {
   });
 });
 
+describe('a page left open', () => {
+  test.each([
+    ['taken offline', () => server.app.ctx.db.headlines.setStatus(f.headline, 1)],
+    ['deleted', () => server.app.ctx.db.headlines.remove(f.a.id, f.headline)],
+  ])('records nothing once its headline is %s', async (_case, takeAway) => {
+    const b = browser();
+    const { id, view } = await b.read(f.headline, '小周');
+    await takeAway();
+    const calls = [
+      await b.post(f.headline, 'visit/'),
+      await b.post(f.headline, 'beat/', { view, seconds: '30' }),
+      await b.post(f.headline, 'like/', { liked: 'true' }),
+      await b.post(f.headline, 'share/'),
+      await b.post(f.headline, 'comment/', { content: '还在吗' }),
+      await b.post(f.headline, 'message/', { content: '你好' }),
+      await b.get(f.headline, 'comments/'),
+    ];
+    for (const call of calls) {
+      expect([call.status, call.body.result.errMsg]).toEqual([404, '头条不存在或已下线']);
+    }
+    expect((await server.app.ctx.db.headlines.pageState(f.headline))?.likes).toBe(0);
+    expect(
+      (await server.app.ctx.db.conversations.forClient(f.a.id, id, { count: 10 })).length,
+    ).toBe(0);
+  });
+});
+
 describe('the chat', () => {
   let base: string;
   const sockets: WebSocket[] = [];
