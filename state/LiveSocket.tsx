@@ -74,7 +74,8 @@ export class SocketConnection {
     try {
       socket = new this.Socket(this.url);
     } catch (error) {
-      this.log('failed to open', error);
+      // The error's text may quote the URL, which carries the token.
+      this.log('failed to open', error instanceof Error ? error.name : 'error');
       this.handlers().onError?.(error);
       this.scheduleReconnect();
       return;
