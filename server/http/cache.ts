@@ -2,10 +2,9 @@ import { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type AppContext } from '../context';
 import { outFor } from './common';
+import { JSON_TYPE } from './fragments';
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A kept answer: short ones as text, which goes out in one write with the headers. */
 type Body = string | Buffer;
@@ -34,9 +33,14 @@ export function answerCache(ctx: AppContext, limit = 1000, maxBytes = 32 * 1024 
           if (hit && hit.version === version) return send(reply, hit.body, hit.length);
           const result = await handler(request, reply);
           if (reply.sent) return result;
-          const text = reply.serialize(result) as string;
           // Long answers are kept as bytes: their UTF-8 encoding is part of what is saved.
-          const body: Body = text.length < SHORT ? text : Buffer.from(text);
+          // (A handler may give its JSON already encoded.)
+          let body: Body;
+          if (Buffer.isBuffer(result)) body = result.length < SHORT ? result.toString() : result;
+          else {
+            const text = reply.serialize(result) as string;
+            body = text.length < SHORT ? text : Buffer.from(text);
+          }
           const length = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
           if (hit) {
             entries.delete(key);

@@ -1,7 +1,7 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../context';
-import { type Account, type Id, type ProductInput } from '../db';
+import { type Account, type Article, type Id, type ProductInput } from '../db';
 import { badRequest, notFound, tooMany } from '../errors';
 import {
   body,
@@ -19,7 +19,8 @@ import {
   toId,
 } from '../http/common';
 import { answerCache } from '../http/cache';
-import { envelope, results } from '../http/schemas';
+import { listAnswer } from '../http/fragments';
+import { article as articleSchema, envelope, results } from '../http/schemas';
 import {
   articleDetailsOut,
   articleOut,
@@ -120,6 +121,7 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
   // Read-only answers are kept until the data changes.
   const cached = answerCache(ctx);
+  const articleList = listAnswer<Article>('articles', articleSchema);
   const idParams = params('id');
   const idOf = (request: { params: unknown }, name = 'id') =>
     toId((request.params as Record<string, string>)[name]);
@@ -134,11 +136,11 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
         response: { 200: envelope(results.articles) },
       },
     },
-    cached(async (request) => {
+    cached(async (request, reply) => {
       const { last } = request.query as { last?: number };
       const page = await db.articles.list(me(request), { last, count: PAGE });
       const out = outFor(ctx, request);
-      return ok({ articles: page.items.map((a) => articleOut(out, a)), hasMore: page.hasMore });
+      return articleList(reply, out.origin, page.items, page.hasMore, (a) => articleOut(out, a));
     }),
   );
 

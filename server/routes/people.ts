@@ -1,7 +1,7 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../context';
-import { type Id } from '../db';
+import { type Id, type ViewRecord } from '../db';
 import { badRequest, notFound } from '../errors';
 import {
   body,
@@ -18,7 +18,8 @@ import {
   toId,
 } from '../http/common';
 import { answerCache } from '../http/cache';
-import { envelope, results } from '../http/schemas';
+import { listAnswer } from '../http/fragments';
+import { envelope, results, viewRecord } from '../http/schemas';
 import { messagesOut } from '../http/embed';
 import {
   clientOut,
@@ -57,6 +58,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
   // Read-only answers are kept until the data changes.
   const cached = answerCache(ctx);
+  const viewList = listAnswer<ViewRecord>('records', viewRecord);
   const clientParams = params('clientId');
   const clientIdOf = (request: { params: unknown }) =>
     toId((request.params as { clientId: string }).clientId);
@@ -70,7 +72,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/record/view/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.viewRecords) } } },
-    cached(async (request) => {
+    cached(async (request, reply) => {
       const id = me(request);
       const page = await db.records.views(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -78,10 +80,14 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         page.items.map((r) => r.headlineId),
       );
       const out = outFor(ctx, request);
-      return ok({
-        records: page.items.map((r) => viewRecordOut(out, headlines, r)),
-        hasMore: page.hasMore,
-      });
+      return viewList(
+        reply,
+        out.origin,
+        page.items,
+        page.hasMore,
+        (r) => viewRecordOut(out, headlines, r),
+        (r) => headlines.get(r.headlineId),
+      );
     }),
   );
 

@@ -137,20 +137,21 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
       const items = attachSubArticles(0, rows.map(articleFrom));
       return { items, position: new Map(items.map((a, i) => [a.id, i])) };
     });
-  const reproducedMemo = sql.memo<Id, Set<Id>>(1000);
+  // The articles a consultant shared, and the catalogue's records marked for them: the same
+  // objects on every page while nothing changed (answers keep their JSON by record object).
+  const reproducedMemo = sql.memo<Id, { shared: Set<Id>; marked: Map<Id, Article> }>(1000);
   const reproducedBy = (me: Id) =>
-    reproducedMemo.get(
-      me,
-      () =>
-        new Set(
-          q(
-            `SELECT DISTINCT article_id FROM headlines
-             WHERE consultant_id = ? AND deleted = 0 AND article_id IS NOT NULL`,
-          )
-            .pluck()
-            .all(me) as Id[],
-        ),
-    );
+    reproducedMemo.get(me, () => ({
+      shared: new Set(
+        q(
+          `SELECT DISTINCT article_id FROM headlines
+           WHERE consultant_id = ? AND deleted = 0 AND article_id IS NOT NULL`,
+        )
+          .pluck()
+          .all(me) as Id[],
+      ),
+      marked: new Map(),
+    }));
   // Headline records by id (with their sub-headlines), while the database is unchanged.
   const headlineById = sql.memo<Id, { consultantId: Id; headline: Headline } | null>(10_000);
 
@@ -211,11 +212,16 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
           if (at === undefined) return { items: [], hasMore: false };
           from = at + 1;
         }
-        const shared = reproducedBy(me);
-        const mark = (a: Article): Article =>
-          shared.has(a.id) || a.subArticles.some((sub) => shared.has(sub.id))
-            ? { ...a, reproduced: shared.has(a.id), subArticles: a.subArticles.map(mark) }
-            : a;
+        const { shared, marked } = reproducedBy(me);
+        const mark = (a: Article): Article => {
+          if (!shared.has(a.id) && !a.subArticles.some((sub) => shared.has(sub.id))) return a;
+          let copy = marked.get(a.id);
+          if (!copy) {
+            copy = { ...a, reproduced: shared.has(a.id), subArticles: a.subArticles.map(mark) };
+            marked.set(a.id, copy);
+          }
+          return copy;
+        };
         return page(items.slice(from, from + count + 1).map(mark), count);
       },
       details: async (me, id) => articleDetails(me, id),
