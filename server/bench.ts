@@ -1,14 +1,19 @@
 // Requests per second of authenticated API routes on the demo data, against a bare route of
 // the same server process. Run with `npm run bench:server` (BENCH_SECONDS to change the length).
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
+
+import { openDatabase } from './db';
 
 const root = path.resolve(__dirname, '..');
 const seconds = Number(process.env.BENCH_SECONDS) || 5;
 const connections = Number(process.env.BENCH_CONNECTIONS) || 10;
 const password = 'bench-password';
+const BEATS = Number(process.env.BENCH_BEATS) || 100;
 
 function startServer(
   extraEnv: Record<string, string> = {},
@@ -22,7 +27,6 @@ function startServer(
         ...process.env,
         HOST: '127.0.0.1',
         PORT: '0',
-        DATA_DIR: ':memory:',
         DEV: '0',
         NODE_ENV: 'production',
         LOG_REQUESTS: '0',
@@ -56,8 +60,49 @@ async function run(url: string, token: string | undefined, duration: number) {
   return result.requests.average;
 }
 
-async function measure(label: string, extraEnv: Record<string, string>, duration: number) {
-  const { url, child } = await startServer(extraEnv);
+/**
+ * Reading-time heartbeats written from another connection to the server's database file, as a
+ * shared page open in many browsers writes them: each one is a change the server must see.
+ */
+async function heartbeats(dataDir: string, perSecond: number) {
+  const db = openDatabase(dataDir);
+  const consultant = await db.accounts.byPhone('13800138000');
+  const [view] = (await db.records.views(consultant!.id, { start: 0, count: 1 })).items;
+  let beats = 0;
+  let open = true;
+  const timer = setInterval(() => {
+    void db.records
+      .extendView({
+        viewId: view.id,
+        clientId: view.client!.id,
+        headlineId: view.headlineId,
+        seconds: 1,
+        now: Date.now(),
+      })
+      .then(() => beats++);
+  }, 1000 / perSecond);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      if (open) db.close();
+      open = false;
+      return beats;
+    },
+  };
+}
+
+async function measure(
+  label: string,
+  extraEnv: Record<string, string>,
+  duration: number,
+  beatsPerSecond = 0,
+) {
+  const dataDir = beatsPerSecond
+    ? fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-bench-'))
+    : ':memory:';
+  const { url, child } = await startServer({ ...extraEnv, DATA_DIR: dataDir });
+  const writer = beatsPerSecond ? await heartbeats(dataDir, beatsPerSecond) : null;
+  const started = Date.now();
   try {
     const signIn = await fetch(`${url}/api/auth/login/`, {
       method: 'POST',
@@ -92,16 +137,30 @@ async function measure(label: string, extraEnv: Record<string, string>, duration
     console.log(row(`article list page (${listSize} KB)`, list, 0.3));
     console.log(row(`single view record (${recordSize} KB)`, record, 0.6));
     console.log(row('view records, page of 24', records));
+    if (writer) {
+      const rate = writer.stop() / ((Date.now() - started) / 1000);
+      console.log(`  (${rate.toFixed(0)} heartbeats written per second meanwhile)`);
+    }
   } finally {
+    writer?.stop();
     child.kill('SIGTERM');
+    if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
+    if (dataDir !== ':memory:') fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 async function main() {
   console.log(`${connections} connections, one server process, SQLite in memory, demo data`);
   await measure(`As served (${seconds} s per route):`, {}, seconds);
-  // For comparison: every answer computed anew (the data-level memos stay on).
+  // Every answer computed anew; the data-level memos stay on while nothing is written.
   await measure('Without kept answers (ANSWER_CACHE=0, 3 s per route):', { ANSWER_CACHE: '0' }, 3);
+  // As with readers on shared pages: every heartbeat is a write that ends what was kept.
+  await measure(
+    `Without kept answers, ${BEATS} heartbeats/s written, database on disk (3 s per route):`,
+    { ANSWER_CACHE: '0' },
+    3,
+    BEATS,
+  );
 }
 
 main().catch((err) => {
