@@ -64,8 +64,9 @@ export function accountsRepo({
     return byId(id);
   };
 
-  // Every request looks its token up; a revocation is a change, so it empties this at once.
-  const tokenMemo = memo<string, { consultantId: number; expires: number } | null>(10_000);
+  // Every request looks its token up; a revocation is a change, so it empties this at once
+  // (from any process: it asks the database every time).
+  const tokenMemo = memo<string, { consultantId: number; expires: number } | null>(10_000, true);
 
   const session = (hash: Buffer) =>
     tokenMemo.get(hash.toString('hex'), () => {

@@ -9,8 +9,11 @@ export interface Sql {
   db: Database.Database;
   q: Query;
   tx: <T>(fn: () => T) => T;
-  /** A cache of derived values that lasts only while the database is unchanged. */
-  memo: <K, V>(limit: number) => Memo<K, V>;
+  /**
+   * A cache of derived values that lasts only while the database is unchanged. A `strict` one
+   * asks the database on every use; others trust what this turn of the event loop last saw.
+   */
+  memo: <K, V>(limit: number, strict?: boolean) => Memo<K, V>;
   /** Changes whenever anything in the database changes, from this process or another. */
   version: () => string;
 }
@@ -25,7 +28,20 @@ export function createSql(db: Database.Database): Sql {
   // process on the same file) moves data_version. Together they say whether anything changed.
   const ownChanges = db.prepare('SELECT total_changes()').pluck();
   const otherChanges = db.prepare('PRAGMA data_version').pluck();
-  const version = () => `${ownChanges.get()}:${otherChanges.get()}`;
+  // data_version opens a read transaction (file locks: microseconds each on a file), so most
+  // memos reuse the last one read in this turn of the event loop; every request's token check
+  // reads it afresh first. Our own changes count at once either way.
+  let other: unknown = null;
+  const forget = () => {
+    other = null;
+  };
+  const readOther = () => {
+    if (other === null) setImmediate(forget);
+    other = otherChanges.get();
+    return other;
+  };
+  const version = () => `${ownChanges.get()}:${readOther()}`;
+  const recent = () => `${ownChanges.get()}:${other === null ? readOther() : other}`;
   return {
     db,
     q(sql) {
@@ -38,12 +54,12 @@ export function createSql(db: Database.Database): Sql {
     },
     tx: (fn) => db.transaction(fn)(),
     version,
-    memo<K, V>(limit: number): Memo<K, V> {
+    memo<K, V>(limit: number, strict = false): Memo<K, V> {
       let seen = '';
       const values = new Map<K, V>();
       return {
         get(key, build) {
-          const now = version();
+          const now = strict ? version() : recent();
           if (now !== seen) {
             values.clear();
             seen = now;
