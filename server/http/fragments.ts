@@ -40,10 +40,10 @@ export function listAnswer<T extends object>(name: string, item: Schema) {
     const [head, tail] = ends[hasMore ? 1 : 0];
     const parts: Buffer[] = [head];
     records.forEach((record, i) => {
-      const with_ = along(record);
+      const embedded = along(record);
       let entry = kept.get(record);
-      if (!entry || entry.origin !== origin || entry.along !== with_) {
-        entry = { origin, along: with_, bytes: Buffer.from(serialize!(toJson(record))) };
+      if (!entry || entry.origin !== origin || entry.along !== embedded) {
+        entry = { origin, along: embedded, bytes: Buffer.from(serialize!(toJson(record))) };
         kept.set(record, entry);
       }
       if (i) parts.push(COMMA);
