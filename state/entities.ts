@@ -220,6 +220,8 @@ export interface EntityPath {
 
 interface Plan {
   type: EntityType;
+  /** Position of the type's table among a cache's tables. */
+  index: number;
   fields: FieldPlan[];
   /** The reference fields alone, for the check. */
   refFields: FieldPlan[];
@@ -231,6 +233,10 @@ interface Plan {
 }
 
 const schemaTypes = new Set(Object.keys(EntitySchemas));
+const typeIndex = Object.fromEntries([...schemaTypes].map((t, i) => [t, i])) as Record<
+  EntityType,
+  number
+>;
 const isEntityType = (type: unknown): type is EntityType =>
   typeof type === 'string' && schemaTypes.has(type);
 
@@ -274,6 +280,7 @@ function planOf(type: EntityType): Plan {
   const pathIndex = new globalThis.Map(paths.map((p, i) => [p.path, i]));
   const plan: Plan = {
     type,
+    index: typeIndex[type],
     paths,
     group: [],
     refFields: [],
@@ -434,6 +441,7 @@ export interface EntityCache {
 export function createEntityCache(): EntityCache {
   const tables = {} as Tables;
   for (const t of schemaTypes) tables[t as EntityType] = new globalThis.Map();
+  const tableList: Table[] = [...schemaTypes].map((t) => tables[t as EntityType]);
 
   /** The check of one reference field: false when it names something the cache lacks. */
   function refHolds(f: FieldPlan, v: unknown): boolean {
@@ -546,7 +554,7 @@ export function createEntityCache(): EntityCache {
   const EMPTY_LIST = List<Stored | null>();
 
   function loadStored(id: unknown, plan: Plan, run: number): Stored | null {
-    const slot = tables[plan.type].get(id);
+    const slot = tableList[plan.index].get(id);
     if (slot === undefined) return null;
     const paths = plan.paths;
     if (!paths.length) return slot.entry;
@@ -559,41 +567,42 @@ export function createEntityCache(): EntityCache {
     const plain = slot.plain;
     const pathFields = plan.pathFields;
     const pathPlans = plan.pathPlans;
-    const kids: (Stored | null)[] = [];
-    for (let k = 0; k < paths.length; k++) {
-      const v = plain[pathFields[k]];
-      if (v === undefined || v === null) continue;
-      if (Array.isArray(v)) {
-        for (let i = 0; i < v.length; i++) kids.push(loadStored(v[i], pathPlans[k], run));
-      } else {
-        kids.push(loadStored(v, pathPlans[k], run));
+    const previous = slot.loaded;
+    // An entry loaded before from the same stored map may come back as it was; any other is
+    // built while its references load.
+    let m = previous !== null && slot.loadedFrom === slot.entry ? null : slot.entry.asMutable();
+    let kids: (Stored | null)[];
+    for (;;) {
+      kids = [];
+      for (let k = 0; k < paths.length; k++) {
+        const v = plain[pathFields[k]];
+        if (v === undefined || v === null) {
+          if (m) m.set(paths[k].path, null);
+        } else if (Array.isArray(v)) {
+          const out = m && v.length ? List<Stored | null>().asMutable() : null;
+          for (let i = 0; i < v.length; i++) {
+            const kid = loadStored(v[i], pathPlans[k], run);
+            kids.push(kid);
+            if (out) out.push(kid);
+          }
+          if (m) m.set(paths[k].path, out ? out.asImmutable() : EMPTY_LIST);
+        } else {
+          const kid = loadStored(v, pathPlans[k], run);
+          kids.push(kid);
+          if (m) m.set(paths[k].path, kid);
+        }
       }
+      if (m) break;
+      // Nothing changed below or in the entry itself: the same loaded map as last time, so
+      // readers comparing by identity see no change. Otherwise one more pass builds it (the
+      // references come from this call's memo then).
+      if (sameKids(slot.deps, kids)) {
+        slot.visiting = false;
+        return previous;
+      }
+      m = slot.entry.asMutable();
     }
     slot.visiting = false;
-    // Nothing changed below or in the entry itself: the same loaded map as last time, so
-    // readers comparing by identity see no change.
-    const previous = slot.loaded;
-    if (previous !== null && slot.loadedFrom === slot.entry && sameKids(slot.deps, kids)) {
-      return previous;
-    }
-    const m = slot.entry.asMutable();
-    let j = 0;
-    for (let k = 0; k < paths.length; k++) {
-      const v = plain[pathFields[k]];
-      let loaded: unknown = null;
-      if (Array.isArray(v)) {
-        if (v.length) {
-          const out = List<Stored | null>().asMutable();
-          for (let i = 0; i < v.length; i++) out.push(kids[j++]);
-          loaded = out.asImmutable();
-        } else {
-          loaded = EMPTY_LIST;
-        }
-      } else if (v !== undefined && v !== null) {
-        loaded = kids[j++];
-      }
-      m.set(paths[k].path, loaded);
-    }
     const loaded = m.asImmutable();
     slot.loaded = loaded;
     slot.loadedFrom = slot.entry;
