@@ -16,6 +16,8 @@ export const stackDefaults: StackNavigationOptions = {
   headerTitleStyle: { color: COLORS.TEXT_HEADER, fontWeight: 'bold' },
   headerTitleAlign: 'center',
   headerBackButtonDisplayMode: 'minimal',
-  cardStyle: { backgroundColor: COLORS.WHITE },
+  // On the web a card that fills the page would otherwise grow with its content and leave the
+  // scrolling to the page, which the page template forbids; bounded, each screen scrolls itself.
+  cardStyle: { backgroundColor: COLORS.WHITE, flex: 1 },
   ...transitionOptions,
 };

@@ -2,6 +2,7 @@ import { type Page } from 'playwright-core';
 
 import { DEMO, signInWithPassword } from './flows';
 import { withStack, watchedPage } from './harness';
+import { press } from './person';
 
 // The main road: an article becomes a headline and is shared; a daily paper likewise.
 
@@ -85,7 +86,7 @@ test('an article becomes a headline with a new product, shared to a chat', async
 
   await page.getByTestId(`article-${article.id}`).click();
   await page.getByText('头条详情', { exact: true }).waitFor();
-  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  await press(page, page.getByRole('button', { name: '编辑', exact: true }));
   await page.getByText('头条编辑', { exact: true }).waitFor();
 
   await page.getByTestId('edit-title').click();
@@ -136,7 +137,7 @@ test('an article becomes a headline with a new product, shared to a chat', async
   await cards.first().getByText('三亚亲子五日游').click();
   await list.waitFor({ state: 'detached' });
 
-  await page.getByRole('button', { name: '预览', exact: true }).click();
+  await press(page, page.getByRole('button', { name: '预览', exact: true }));
   // The preview opened from the editor is the one that can save and share.
   const preview = page
     .getByTestId('preview-screen')
