@@ -6,7 +6,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -26,6 +25,7 @@ import { IconFont } from '../common/IconFont';
 import { Input } from '../common/Input';
 import { NetworkErrorView } from '../common/NetworkErrorView';
 import { NoDataView } from '../common/NoDataView';
+import { RefreshControl } from '../common/RefreshControl';
 import { resultHandler } from '../common/resultHandler';
 import { SvgIcons } from '../common/SvgIcons';
 import { COLORS, Font } from '../common/theme';
