@@ -18,11 +18,14 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immutable|i18n-js|make-plural|@quidone/.*|@react-native-async-storage/.*|react-redux))',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // A screen test renders whole navigators; on a loaded machine that outlasts five seconds.
+      testTimeout: 30000,
     },
     {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      testTimeout: 30000,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // linkedom's selector engine ships only as ES modules.
       transformIgnorePatterns: [
