@@ -3,6 +3,8 @@ process.env.TZ = 'Asia/Shanghai';
 
 /** Three projects: the app under the Expo preset, the reference server and the browser tests under plain Node. */
 module.exports = {
+  // Screen tests render whole navigators; on a loaded machine that outlasts five seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -18,14 +20,11 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immutable|i18n-js|make-plural|@quidone/.*|@react-native-async-storage/.*|react-redux))',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      // A screen test renders whole navigators; on a loaded machine that outlasts five seconds.
-      testTimeout: 30000,
     },
     {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
-      testTimeout: 30000,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // linkedom's selector engine ships only as ES modules.
       transformIgnorePatterns: [
