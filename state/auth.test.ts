@@ -204,6 +204,31 @@ describe('user', () => {
     expect(loadEntity('u1', 'figure')?.get('phone')).toBe('139');
   });
 
+  test.each<[string, unknown]>([
+    ['an answer without the account', {}],
+    ['an answer with the account', { account: { id: 'u1', name: '王芳', phone: '139' } }],
+    ['an answer about another account', { account: { id: 'x', phone: '000' } }],
+  ])('a phone change reaches the account and its stored copy: %s', (_name, result) => {
+    const store = createAppStore();
+    store.dispatch(
+      answered(smsAuth('138', '1'), {
+        token: 't',
+        account: { ...account, phone: '138' },
+        figure: card,
+      }),
+    );
+    store.dispatch(answered(updatePhone({ userId: 'u1', phone: '139', smsCode: '1' }), result));
+    const user = store.getState().user;
+    expect(loadEntity('u1', 'userInfo')?.get('phone')).toBe('139');
+    expect(user.get('__accountData')?.get('phone')).toBe('139');
+    expect(user.get('__accountData')?.get('name')).toBe('王芳');
+    expect(user.get('__figureData')?.get('phone')).toBe('139');
+    expect(loadEntity('u1', 'figureDetails')?.get('phone')).toBe('139');
+    // What is stored is what a restart brings back.
+    store.dispatch({ type: STATE_RESTORED, payload: { user } });
+    expect(loadEntity('u1', 'userInfo')?.get('phone')).toBe('139');
+  });
+
   const complete = {
     token: 't',
     account: 'u1',

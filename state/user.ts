@@ -107,11 +107,29 @@ export const user = hashReducer<UserState>(
       return state.set('figure', id as string).set('__figureData', cardMap);
     },
     ...apiReducers<UserState>(UPDATE_PHONE, {
-      successReducer: (state, action) => {
+      // The new phone belongs to the account as well as to the card: the settings screen and a
+      // password reset by SMS read the account's phone, also after a restart.
+      successReducer: (state, action, result) => {
+        const phone = requestData(action).phone;
+        if (typeof phone !== 'string' || phone === '') return state;
+        let next = state;
         const cardId = state.get('figure');
         const card = cardId ? loadEntity(cardId, 'figure') : null;
-        if (card) saveEntity(card.set('phone', requestData(action).phone as string), 'figure');
-        return state;
+        if (card) saveEntity(card.set('phone', phone), 'figure');
+        const cardData = state.get('__figureData');
+        if (cardData) next = next.set('__figureData', cardData.set('phone', phone));
+        const accountId = state.get('account');
+        if (!accountId) return next;
+        const answer = isRecord(result.account) && result.account.id === accountId;
+        const held = state.get('__accountData') ?? loadEntity(accountId, 'userInfo');
+        const account = answer
+          ? (fromJS({ ...(result.account as Rec), phone }) as RecordMap)
+          : held
+            ? (held as RecordMap).set('phone', phone)
+            : null;
+        if (!account) return next;
+        saveEntity(account, 'userInfo');
+        return next.set('__accountData', account);
       },
     }),
     ...apiReducers<UserState>(GET_FIGURE, {
