@@ -1,6 +1,7 @@
-import { View } from 'react-native';
+import { type EditorProps } from './EditSocial';
+import { CAREER, HistoryEditor } from './HistoryEditor';
 
-// Placeholder until the screen is built; its header title is set by the navigator.
-export default function EditCareer() {
-  return <View style={{ flex: 1, backgroundColor: '#FFF' }} />;
+/** Route `EditCareer`: the card's career history. */
+export default function EditCareer(props: EditorProps) {
+  return <HistoryEditor {...props} kind={CAREER} />;
 }

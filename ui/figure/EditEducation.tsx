@@ -1,6 +1,7 @@
-import { View } from 'react-native';
+import { type EditorProps } from './EditSocial';
+import { EDUCATION, HistoryEditor } from './HistoryEditor';
 
-// Placeholder until the screen is built; its header title is set by the navigator.
-export default function EditEducation() {
-  return <View style={{ flex: 1, backgroundColor: '#FFF' }} />;
+/** Route `EditEducation`: the card's education history. */
+export default function EditEducation(props: EditorProps) {
+  return <HistoryEditor {...props} kind={EDUCATION} />;
 }

@@ -34,7 +34,7 @@ const NAME_LIMIT = 20;
 const TITLE_LIMIT = 20;
 
 /** A field of the card parameter, which may be a persistent map or a plain record. */
-function fieldOf(figure: FigureParam | undefined, key: string): unknown {
+export function fieldOf(figure: FigureParam | undefined, key: string): unknown {
   if (!figure) return undefined;
   if (Map.isMap(figure)) {
     const value = (figure as Map<string, unknown>).get(key);

@@ -2,14 +2,16 @@ import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../common/i18n';
+import { IconFont } from '../common/IconFont';
 import { Input } from '../common/Input';
 import { COLORS } from '../common/theme';
 import { removeRepeat } from '../common/utils';
 import { PickerSheet } from './PickerSheet';
 import { indicesOf, namesAt, type RegionIndices, regionColumns } from './regions';
 import { WheelColumn } from './WheelColumn';
+import { parseYearMonth, YearMonthPicker, yearMonthText } from './YearMonthPicker';
 
-export type FormFieldKind = 'input' | 'gender' | 'region';
+export type FormFieldKind = 'input' | 'gender' | 'region' | 'date';
 
 interface CommonProps {
   label: string;
@@ -43,7 +45,22 @@ export interface RegionFieldProps extends CommonProps {
   onRegionConfirm?: (names: string[]) => void;
 }
 
-export type FormFieldProps = InputFieldProps | GenderFieldProps | RegionFieldProps;
+export interface DateFieldProps extends CommonProps {
+  kind: 'date';
+  /** "YYYY/MM" or "YYYY-MM-DD"; "至今" counts as empty. */
+  value?: string | null;
+  /** Bounds of the picker, "YYYY/MM". */
+  minDate?: string | null;
+  maxDate?: string | null;
+  onDateChange?: (value: string) => void;
+  /** The "至今" check box at the right of the control. */
+  upToNowOption?: boolean;
+  /** Shows "至今" instead of the date, which then cannot be changed. */
+  upToNowChecked?: boolean;
+  onToggleUpToNow?: () => void;
+}
+
+export type FormFieldProps = InputFieldProps | GenderFieldProps | RegionFieldProps | DateFieldProps;
 
 const DEFAULT_GAP = 58;
 
@@ -87,6 +104,8 @@ function Control(props: FormFieldProps) {
       return <GenderControl {...props} />;
     case 'region':
       return <RegionControl {...props} />;
+    case 'date':
+      return <DateControl {...props} />;
   }
 }
 
@@ -218,7 +237,77 @@ function RegionControl({ value, placeholder, onRegionConfirm }: RegionFieldProps
   );
 }
 
+/** "2015/03" for a year-month or full date; '' for anything else ("至今" included). */
+export const dateText = (value?: string | null): string => {
+  const parsed = parseYearMonth(value);
+  return parsed ? yearMonthText(parsed) : '';
+};
+
+function DateControl({
+  label,
+  value,
+  placeholder,
+  minDate,
+  maxDate,
+  onDateChange,
+  upToNowOption,
+  upToNowChecked,
+  onToggleUpToNow,
+  testID,
+}: DateFieldProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.dateRow}>
+      {upToNowChecked ? (
+        <View style={styles.pressable}>
+          <Text style={styles.value}>{translate('upToNow')}</Text>
+        </View>
+      ) : (
+        <Shown
+          text={dateText(value) || null}
+          placeholder={placeholder}
+          onPress={() => setOpen(true)}
+        />
+      )}
+      {upToNowOption ? (
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: !!upToNowChecked }}
+          onPress={onToggleUpToNow}
+          style={styles.upToNow}
+          testID={testID ? `${testID}-up-to-now` : undefined}
+          hitSlop={8}
+        >
+          <View style={styles.upToNowLine} />
+          <IconFont
+            name={upToNowChecked ? 'checked' : 'uncheck'}
+            size={18}
+            color={upToNowChecked ? COLORS.PRIMARY : COLORS.TEXT_META}
+          />
+          <Text style={styles.upToNowText}>{translate('upToNow')}</Text>
+        </Pressable>
+      ) : null}
+      <YearMonthPicker
+        visible={open}
+        title={label}
+        value={value}
+        minDate={minDate}
+        maxDate={maxDate}
+        onCancel={() => setOpen(false)}
+        onConfirm={(picked) => {
+          setOpen(false);
+          onDateChange?.(picked);
+        }}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  dateRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  upToNow: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 24 },
+  upToNowLine: { width: 1, height: 16, backgroundColor: COLORS.GRAY_BORDER, marginRight: 8 },
+  upToNowText: { fontSize: 14, color: COLORS.TEXT_NORMAL },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   tall: { height: 'auto', minHeight: 56, alignItems: 'flex-start', paddingVertical: 16 },
   label: { fontSize: 16, fontWeight: 'bold', color: COLORS.TEXT_TITLE },
