@@ -149,8 +149,11 @@ export default function AccountHeadline({
   let content = null;
   if (detail && !daily) {
     content = (
-      <ScrollView style={styles.fill} contentContainerStyle={styles.page} testID="headline-page">
-        <StatisSection detail={detail} onDetails={doDirect} />
+      <ScrollView style={styles.fill} testID="headline-page">
+        {/* The body keeps its own margins. */}
+        <View style={styles.page}>
+          <StatisSection detail={detail} onDetails={doDirect} />
+        </View>
         <HeadlineBody
           figureId={figureId}
           title={detail.title}
