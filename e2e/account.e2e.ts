@@ -48,7 +48,7 @@ const button = (page: Page, name: string) =>
 async function pickMonth(page: Page, field: Locator, year: number, month: number) {
   await press(page, field.getByRole('button').first());
   const picker = visible(page.getByTestId('month-picker'));
-  for (const label of [`${year}年`, `${month}月`]) {
+  for (const label of [String(year), String(month).padStart(2, '0')]) {
     const item = picker.getByLabel(label, { exact: true });
     // A wheel is shorter than the usual wheel step: it turns one item at a time.
     await scrollIntoView(page, item, 40);

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { translate } from '../common/i18n';
 import { PickerSheet } from './PickerSheet';
 import { WheelColumn } from './WheelColumn';
 
@@ -85,7 +84,7 @@ export function YearMonthPicker(props: YearMonthPickerProps) {
       onConfirm={() => onConfirm(yearMonthText(range.clamp(picked)))}
     >
       <WheelColumn
-        items={range.years.map((y) => `${y}${translate('pickerYear')}`)}
+        items={range.years.map(String)}
         selected={yearIndex}
         onSelect={(i) => {
           const year = range.years[i] ?? picked.year;
@@ -94,7 +93,7 @@ export function YearMonthPicker(props: YearMonthPickerProps) {
         testID="month-picker-year"
       />
       <WheelColumn
-        items={months.map((m) => `${m}${translate('pickerMonth')}`)}
+        items={months.map((m) => String(m).padStart(2, '0'))}
         selected={monthIndex}
         onSelect={(i) => setPicked({ year: picked.year, month: months[i] ?? picked.month })}
         testID="month-picker-month"

@@ -106,8 +106,8 @@ describe('history', () => {
     const { server } = show(EditCareer, { id: 'u1' });
     expect(screen.getByText('工作履历（一）')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByPlaceholderText('请填写企业名称'), '途游旅行');
-    await pickMonth('history-start-1', '2018年', '7月');
-    await pickMonth('history-end-1', '2020年', '1月');
+    await pickMonth('history-start-1', '2018', '07');
+    await pickMonth('history-end-1', '2020', '01');
     // 至今 wins over the end picked before.
     fireEvent.press(screen.getByTestId('history-end-1-up-to-now'));
     fireEvent.press(screen.getByTestId('history-add'));
@@ -122,8 +122,8 @@ describe('history', () => {
       '行知',
     );
     expect(screen.queryByText('请输入企业名称')).toBeNull();
-    await pickMonth('history-start-2', '2012年', '9月');
-    await pickMonth('history-end-2', '2015年', '2月');
+    await pickMonth('history-start-2', '2012', '09');
+    await pickMonth('history-end-2', '2015', '02');
     save();
     expect((await saved(server)).workHistory).toEqual([
       { organization: '途游旅行', start: '2018-07-01', end: null },

@@ -60,8 +60,6 @@ export const zh = {
   entryCareerDate: '入职时间',
   departCareerDate: '离职时间',
   upToNow: '至今',
-  pickerYear: '年',
-  pickerMonth: '月',
   pleaseSelect: '请选择',
   educationIndex: '教育经历（%{index}）',
   universityOrOrgan: '学校/机构',
