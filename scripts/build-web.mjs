@@ -41,7 +41,14 @@ export async function buildWeb(outDir) {
   await buildIconFonts();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, QUILLON_LOCAL_ORIGIN: 'same-origin', CI: '1' },
+    env: {
+      ...process.env,
+      QUILLON_LOCAL_ORIGIN: 'same-origin',
+      CI: '1',
+      // Drops the exports nothing imports (of react-native-web, React Navigation, ...).
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
   precompress(outDir);
