@@ -4,10 +4,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { COLORS } from '../ui/common/theme';
 import { AuthStack } from './AuthStack';
 import AuthLoading from './AuthLoading';
-import { MainStack } from './MainStack';
 import { navigationRef, setTopLevelNavigator } from './NavigatorService';
 import { type RootParamList } from './params';
 import { switchRouter } from './routes';
+import { MainStack } from './screens';
 
 const Root = createStackNavigator<RootParamList>();
 

@@ -1,8 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import ResetPassword, { resetPasswordOptions } from '../ui/account/ResetPassword';
 import { translate } from '../ui/common/i18n';
-import EditSelf, { editSelfOptions } from '../ui/figure/EditSelf';
 import AuthInputResetSms from '../ui/signin/AuthInputResetSms';
 import ForgotPassword from '../ui/signin/ForgotPassword';
 import InputAuthSms from '../ui/signin/InputAuthSms';
@@ -10,6 +8,7 @@ import Privacy from '../ui/signin/Privacy';
 import SignIn from '../ui/signin/SignIn';
 import { TEXTS } from '../ui/signin/texts';
 import { type AuthStackParamList } from './params';
+import { EditSelf, editSelfOptions, ResetPassword, resetPasswordOptions } from './screens';
 import { stackDefaults } from './stackOptions';
 
 const Stack = createStackNavigator<AuthStackParamList>();

@@ -1,6 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -8,7 +8,6 @@ import { PersistGate } from '../state/PersistGate';
 import { ReminderSocket } from '../state/ReminderSocket';
 import { settings } from '../state/settings';
 import { store } from '../state/store';
-import { Gallery } from '../ui/common/Gallery';
 import { galleryRequested } from '../ui/common/galleryRequested';
 import { loadIconFonts } from '../ui/common/IconFont';
 import { MessageOverlay } from '../ui/common/MessageOverlay';
@@ -19,12 +18,16 @@ import { AppNavigator } from './AppNavigator';
 import { ConnectivityProvider } from './connectivity';
 import { GestureRoot } from './GestureRoot';
 import { appConnectivity } from './netInfoConnectivity';
+import { prefetchScreens } from './screens';
 import './webStyles';
 
 // Every text input selects in the normal text colour unless it says otherwise.
 type WithDefaults = { defaultProps?: { selectionColor?: string } };
 const input = TextInput as unknown as WithDefaults;
 input.defaultProps = { ...input.defaultProps, selectionColor: COLORS.TEXT_NORMAL };
+
+// Development aid, fetched only when asked for.
+const Gallery = lazy(() => import('../ui/common/Gallery').then((m) => ({ default: m.Gallery })));
 
 // The launch screen stays until the root is built and its icon glyphs can be drawn.
 void preventAutoHideAsync().catch(() => undefined);
@@ -46,6 +49,7 @@ export default function Root() {
   useEffect(() => {
     // Registered once; the answer is not waited for.
     void wechat.registerApp(settings.wechatAppId).catch(() => undefined);
+    prefetchScreens();
   }, []);
 
   useEffect(() => {
@@ -53,7 +57,12 @@ export default function Root() {
   }, [fontsLoaded]);
 
   // Development aid: the web build opened with "?gallery" shows every shared view.
-  if (galleryRequested()) return <Gallery />;
+  if (galleryRequested())
+    return (
+      <Suspense fallback={null}>
+        <Gallery />
+      </Suspense>
+    );
 
   return (
     <GestureRoot style={styles.fill}>

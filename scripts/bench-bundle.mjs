@@ -21,7 +21,7 @@ function scripts(dir) {
 }
 
 rmSync(OUT, { recursive: true, force: true });
-buildWeb(OUT);
+await buildWeb(OUT);
 
 const files = scripts(OUT).map((file) => {
   const source = readFileSync(file);

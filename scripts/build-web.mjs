@@ -1,10 +1,57 @@
-// Exports the web build into a folder. The build talks to the server that serves it.
+// Exports the web build into a folder, with a .br and a .gz beside every file worth compressing
+// (the server sends those in place of the file). The build talks to the server that serves it.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-export function buildWeb(outDir) {
+import { buildIconFonts } from './icon-fonts.mjs';
+
+const COMPRESSIBLE = /\.(js|html|css|json|map|ttf|otf|svg|ico|txt)$/;
+const COMPRESS_FROM = 1024;
+
+function files(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    return statSync(file).isDirectory() ? files(file) : [file];
+  });
+}
+
+/** Writes file.br and file.gz at the strongest settings; once per build, so time is no matter. */
+export function precompress(dir) {
+  for (const file of files(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = readFileSync(file);
+    if (body.length < COMPRESS_FROM) continue;
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+  }
+}
+
+export async function buildWeb(outDir) {
+  await buildIconFonts();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, QUILLON_LOCAL_ORIGIN: 'same-origin', CI: '1' },
+    env: {
+      ...process.env,
+      QUILLON_LOCAL_ORIGIN: 'same-origin',
+      CI: '1',
+      // Drops the exports nothing imports (of react-native-web, React Navigation, ...).
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+  precompress(outDir);
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildWeb(process.argv[2] ?? 'dist');

@@ -10,7 +10,7 @@ if (!chromium) {
   process.exit(1);
 }
 
-if (process.env.E2E_SKIP_BUILD !== '1') buildWeb('dist-e2e');
+if (process.env.E2E_SKIP_BUILD !== '1') await buildWeb('dist-e2e');
 
 const result = spawnSync(
   'npx',

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 
 import { buildWeb } from './build-web.mjs';
 
-if (process.env.SKIP_BUILD !== '1') buildWeb('dist');
+if (process.env.SKIP_BUILD !== '1') await buildWeb('dist');
 
 const port = process.env.PORT || '4000';
 const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
@@ -11,6 +10,7 @@ import { type AppContext, type ContextOptions, createContext } from './context';
 import { ApiError, errorBody } from './errors';
 import { isLoopback, ok, query } from './http/common';
 import { envelope, object } from './http/schemas';
+import { registerCompression, registerWebBuild } from './http/webBuild';
 import { authRoutes } from './routes/auth';
 import { contentRoutes } from './routes/content';
 import { figureRoutes } from './routes/figure';
@@ -140,6 +140,7 @@ export async function buildServer(
     return reply.code(404).send(errorBody('未找到', 404));
   });
 
+  await registerCompression(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
 
   await app.register(
@@ -200,7 +201,7 @@ export async function buildServer(
   pageRoutes(app, ctx);
   headlinePageRoutes(app, ctx);
 
-  if (webDist) await app.register(fastifyStatic, { root: webDist, prefix: '/', wildcard: true });
+  if (webDist) await registerWebBuild(app, webDist);
 
   if (config.seed) await seedDemo(ctx);
   return app;

@@ -1,11 +1,18 @@
-// Entity cache against normalizr + Immutable (fromJS, mergeDeep) on a typical statistics and
-// headline payload: first save, re-save of the same ids with changed fields, load with references.
+// Entity cache against normalizr + Immutable on a typical statistics and headline payload:
+// first save, re-save of the same ids with changed fields, load with references. The baseline
+// merges each entity over its stored version (lists replaced whole, as ours does); both sides
+// must give back the same records. Sides take turns in one process, then each runs alone in a
+// process of its own.
 // Run: npm run bench:cache [-- --rounds 15]
-import { type Map as ImmutableMap, Map, fromJS } from 'immutable';
-import { denormalize, normalize, schema } from 'normalizr';
+import { execFileSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+
+import { type Map as ImmutableMap, Map, fromJS } from 'immutable';
+import { denormalize, normalize, schema } from 'normalizr';
 
 import { createEntityCache } from './entities';
 
@@ -13,9 +20,14 @@ const VISITORS = 1000;
 const DETAILS = 100;
 const CLIENTS = 400;
 const HEADLINES = 60;
-const arg = process.argv.indexOf('--rounds');
-const ROUNDS = arg > 0 ? Number(process.argv[arg + 1]) : 15;
+const option = (name: string) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const ROUNDS = Number(option('rounds') ?? 15);
+const ONLY = option('only');
 const WARMUP = 3;
+const TARGETS = { 'first save': 1.1, load: 1.7 } as const;
 
 // Collect garbage before each timed step, so neither side pays for the other's (or for the
 // payload building) inside its measurement.
@@ -146,14 +158,15 @@ const nDetail = new schema.Entity('headline', {
 const nVisitor = new schema.Entity('visitorRecord', { client: nClient, headline: nHeadline });
 const nPayload = { visitors: [nVisitor], details: [nDetail] };
 
-type Entities = ImmutableMap<string, unknown>;
+type Entities = ImmutableMap<string, ImmutableMap<string, ImmutableMap<string, unknown>>>;
 
 // ---- The two sides ----
 
 interface Side {
   name: string;
   save(data: ReturnType<typeof first>): void;
-  load(): number;
+  /** Every visitor record and headline detail, references restored. */
+  load(): { visitors: unknown[]; details: unknown[] };
   reset(): void;
 }
 
@@ -168,14 +181,14 @@ function ours(): Side {
       cache.saveEntities(data.visitors, 'visitorRecord');
       cache.saveEntities(data.details, 'headlineDetails');
     },
-    load: () => {
-      const v = cache.loadEntities(visitorIds, 'visitorRecord');
-      const d = cache.loadEntities(detailIds, 'headlineDetails');
-      return (v?.size ?? 0) + (d?.size ?? 0);
-    },
+    load: () => ({
+      visitors: cache.loadEntities(visitorIds, 'visitorRecord')?.toArray() ?? [],
+      details: cache.loadEntities(detailIds, 'headlineDetails')?.toArray() ?? [],
+    }),
   };
 }
 
+/** Normalised by normalizr; each entity laid over its stored version field by field. */
 function normalizr(): Side {
   let entities: Entities = Map();
   return {
@@ -185,17 +198,20 @@ function normalizr(): Side {
     },
     save: (data) => {
       const normalized = normalize(data, nPayload);
-      entities = entities.mergeDeep(fromJS(normalized.entities) as Entities);
+      entities = entities.mergeWith(
+        (stored, incoming) => stored.mergeWith((old, next) => old.merge(next), incoming),
+        fromJS(normalized.entities) as Entities,
+      );
     },
-    load: () => {
-      const out = denormalize({ visitors: visitorIds, details: detailIds }, nPayload, entities) as {
+    load: () =>
+      denormalize({ visitors: visitorIds, details: detailIds }, nPayload, entities) as {
         visitors: unknown[];
         details: unknown[];
-      };
-      return out.visitors.length + out.details.length;
-    },
+      },
   };
 }
+
+const SIDES: Record<string, () => Side> = { ours, normalizr };
 
 type Phase = 'first save' | 're-save' | 'load';
 const phases: Phase[] = ['first save', 're-save', 'load'];
@@ -216,7 +232,8 @@ function round(side: Side): Record<Phase, number> {
   t = performance.now();
   const loaded = side.load();
   const load = performance.now() - t;
-  if (loaded !== VISITORS + DETAILS) throw new Error(`${side.name} loaded ${loaded} records`);
+  if (loaded.visitors.length + loaded.details.length !== VISITORS + DETAILS)
+    throw new Error(`${side.name} loaded the wrong number of records`);
   return { 'first save': firstSave, 're-save': reSave, load };
 }
 
@@ -226,43 +243,113 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-function checkSameResult() {
-  const o = ours();
-  const n = normalizr();
-  o.save(first());
-  n.save(first());
-  const mine = createEntityCache();
-  mine.saveEntities(first().details, 'headlineDetails');
-  const loaded = mine.loadEntity('h1000', 'headlineDetails');
-  if (loaded?.getIn(['publisher', 'name']) !== '王芳' || loaded?.get('tags')?.size !== 3) {
-    throw new Error('our cache did not restore a headline detail record');
+/** Plain data with keys in one order and absent fields dropped, to compare by text. */
+function canonical(value: unknown): unknown {
+  if (value && typeof (value as { toJS?: unknown }).toJS === 'function')
+    return canonical((value as { toJS: () => unknown }).toJS());
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value).sort()) {
+      const v = (value as Record<string, unknown>)[key];
+      if (v !== undefined) out[key] = canonical(v);
+    }
+    return out;
   }
+  return value;
 }
 
-function main() {
-  checkSameResult();
-  const sides = [ours(), normalizr()];
+/** Every side holds the same records after a save and a re-save, the re-saved fields included. */
+function checkSameRecords() {
+  const results = Object.values(SIDES).map((make) => {
+    const side = make();
+    side.save(first());
+    side.save(changed());
+    return { name: side.name, text: JSON.stringify(canonical(side.load())) };
+  });
+  const [reference, ...others] = results;
+  for (const other of others)
+    if (other.text !== reference.text)
+      throw new Error(`${other.name} does not hold the records ${reference.name} holds`);
+  const sample = JSON.parse(reference.text) as {
+    visitors: { client: { city: string } }[];
+    details: { tags: unknown[]; product: { properties: unknown[] } }[];
+  };
+  if (
+    sample.visitors[0].client.city !== '宁波市' ||
+    sample.details[0].tags.length !== 3 ||
+    sample.details[0].product.properties.length !== 2
+  )
+    throw new Error('the re-saved records are not as sent');
+}
+
+type Medians = Record<string, Record<Phase, number>>;
+
+function measure(names: string[]): Medians {
+  const sides = names.map((name) => SIDES[name]());
   const times: Record<string, Record<Phase, number[]>> = {};
   for (const s of sides) times[s.name] = { 'first save': [], 're-save': [], load: [] };
   for (let r = 0; r < WARMUP + ROUNDS; r++) {
-    // Alternate which side goes first so neither always runs on a warmer heap.
-    const order = r % 2 ? [...sides].reverse() : sides;
+    // Rotate which side goes first so neither always runs on a warmer heap.
+    const order = sides.map((_, i) => sides[(i + r) % sides.length]);
     for (const side of order) {
       const result = round(side);
       if (r < WARMUP) continue;
       for (const p of phases) times[side.name][p].push(result[p]);
     }
   }
+  const out: Medians = {};
+  for (const s of sides) {
+    out[s.name] = { 'first save': 0, 're-save': 0, load: 0 };
+    for (const p of phases) out[s.name][p] = median(times[s.name][p]);
+  }
+  return out;
+}
+
+/** Each side alone in a fresh process: no heap or JIT state shared with the other. */
+function isolated(name: string): Record<Phase, number> {
+  const tsx = path.join(__dirname, '../node_modules/tsx/dist/cli.mjs');
+  const output = execFileSync(
+    process.execPath,
+    [tsx, __filename, '--only', name, '--rounds', String(ROUNDS)],
+    { encoding: 'utf8' },
+  );
+  return JSON.parse(output.trim().split('\n').pop() as string);
+}
+
+function main() {
+  if (ONLY) {
+    console.log(JSON.stringify(measure([ONLY])[ONLY]));
+    return;
+  }
+  checkSameRecords();
+  const together = measure(Object.keys(SIDES));
+  const alone: Medians = {};
+  for (const name of Object.keys(SIDES)) alone[name] = isolated(name);
   console.log(
     `Entity cache: ${VISITORS} visitor records + ${DETAILS} headline details, ` +
-      `median of ${ROUNDS} rounds (after ${WARMUP} warm-up rounds), node ${process.version}`,
+      `median of ${ROUNDS} rounds (after ${WARMUP} warm-up rounds), node ${process.version}; ` +
+      'both sides checked to hold the same records',
   );
-  console.log('phase        ours (ms)   normalizr+Immutable (ms)   ours faster by');
+  console.log(
+    `load average ${os
+      .loadavg()
+      .map((v) => v.toFixed(1))
+      .join(' ')} on ${os.cpus().length} CPUs`,
+  );
+  console.log(
+    'phase        ours (ms)   normalizr (ms)   faster by   | alone: ours   normalizr   faster by   target',
+  );
   for (const p of phases) {
-    const mine = median(times.ours[p]);
-    const theirs = median(times.normalizr[p]);
+    const ratio = together.normalizr[p] / together.ours[p];
+    const aloneRatio = alone.normalizr[p] / alone.ours[p];
+    const target = p in TARGETS ? TARGETS[p as keyof typeof TARGETS] : null;
+    const verdict = target === null ? '' : `${target}x ${ratio >= target ? 'met' : 'NOT MET'}`;
     console.log(
-      `${p.padEnd(12)} ${mine.toFixed(2).padStart(9)}   ${theirs.toFixed(2).padStart(24)}   ${(theirs / mine).toFixed(2).padStart(13)}x`,
+      `${p.padEnd(12)} ${together.ours[p].toFixed(2).padStart(9)}   ` +
+        `${together.normalizr[p].toFixed(2).padStart(14)}   ${ratio.toFixed(2).padStart(8)}x   | ` +
+        `${alone.ours[p].toFixed(2).padStart(11)}   ${alone.normalizr[p].toFixed(2).padStart(9)}   ` +
+        `${aloneRatio.toFixed(2).padStart(8)}x   ${verdict}`,
     );
   }
 }

@@ -232,7 +232,7 @@ describe('kit', () => {
 
 test('the icon fonts to preload are the faces the glyphs use', () => {
   const families = Object.keys(require('./IconFont').ICON_FONTS);
-  expect(families).toContain('ionicons');
+  expect(families).toContain('quillon-icons-ionicons');
   expect(families.filter((family) => /solid|brand/i.test(family))).toHaveLength(2);
   expect(families.some((family) => /regular/i.test(family))).toBe(false);
 });

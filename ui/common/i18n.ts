@@ -1,4 +1,6 @@
-import { type Dict, I18n } from 'i18n-js';
+// Only i18n-js's placeholder filling: its I18n class brings number and currency helpers (with
+// lodash and bignumber.js) that a one-language app never calls.
+import { interpolate } from 'i18n-js/dist/import/helpers/interpolate';
 
 import { en } from './locales/en';
 import { type TextKey, zh } from './locales/zh';
@@ -8,23 +10,36 @@ export { type TextKey } from './locales/zh';
 /** Keys whose value is a one-element list rather than a text. */
 export type ListTextKey = 'Please Input Region' | 'Click to Add Review' | 'Please Input Sex';
 
+type Table = Partial<Record<TextKey, string | readonly string[]>>;
+
+const TABLES: Record<string, Table> = { zh, en };
+const DEFAULT_LOCALE = 'zh';
+
 const deviceLanguage = (): string => {
   try {
-    return Intl.DateTimeFormat().resolvedOptions().locale.split('-')[0] || 'zh';
+    return Intl.DateTimeFormat().resolvedOptions().locale.split('-')[0] || DEFAULT_LOCALE;
   } catch {
-    return 'zh';
+    return DEFAULT_LOCALE;
   }
 };
 
-export const i18n = new I18n({ zh, en } as unknown as Dict, {
-  defaultLocale: 'zh',
-  locale: deviceLanguage(),
-  enableFallback: true,
-  // Keys are English phrases; none of them is a dotted path.
-  defaultSeparator: '\u0000',
-});
+const locale = deviceLanguage();
+/** Where a key is looked up, in order: the device's language, then Chinese. */
+const LOOKUP: Table[] = [...new Set([locale, DEFAULT_LOCALE])].flatMap((name) =>
+  TABLES[name] ? [TABLES[name]] : [],
+);
+
+// What i18n-js's interpolation reads from its host.
+const host = {
+  placeholder: /(?:\{\{|%\{)(.*?)(?:\}\}?)/gm,
+  transformKey: (key: string) => key,
+  missingPlaceholder: (_host: unknown, placeholder: string) => `[missing "${placeholder}" value]`,
+  nullPlaceholder: (_host: unknown, placeholder: string) => `[missing "${placeholder}" value]`,
+};
 
 type Values = Record<string, string | number | null | undefined>;
+
+const fill = (text: string, values: Values) => interpolate(host, text, values);
 
 /**
  * The text of a key in the device's locale, falling back to Chinese, with each
@@ -33,7 +48,11 @@ type Values = Record<string, string | number | null | undefined>;
 export function translate(key: ListTextKey, values?: Values): string[];
 export function translate(key: TextKey, values?: Values): string;
 export function translate(key: TextKey, values?: Values): string | string[] {
-  return i18n.t<string[]>(key, values ?? {});
+  const found = LOOKUP.map((table) => table[key]).find((text) => text !== undefined);
+  if (found === undefined) return `[missing "${locale}.${key}" translation]`;
+  return typeof found === 'string'
+    ? fill(found, values ?? {})
+    : found.map((text) => fill(text, values ?? {}));
 }
 
 /** Every catalogue key, in catalogue order. */

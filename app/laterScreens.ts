@@ -1,0 +1,6 @@
+// The screens beyond the sign-in flow proper: the editors it ends in and the whole main app. On
+// the web they come as one chunk (one, so that nothing they share is pulled forward into the
+// first load), after the sign-in screen is up.
+export { default as ResetPassword, resetPasswordOptions } from '../ui/account/ResetPassword';
+export { default as EditSelf, editSelfOptions } from '../ui/figure/EditSelf';
+export { MainStack } from './MainStack';

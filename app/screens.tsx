@@ -1,0 +1,7 @@
+// The screens the navigators show beyond the sign-in flow proper. A phone reads them
+// from its own disk, so here they are plain imports; the web build fetches them as chunks
+// (screens.web.tsx).
+export * from './laterScreens';
+
+/** Nothing to fetch ahead on a phone. */
+export const prefetchScreens = (): void => undefined;
