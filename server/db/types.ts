@@ -330,6 +330,8 @@ export interface Db {
     /** The token's consultant and expiry, whether or not it has expired. */
     session(hash: Buffer): Promise<{ consultantId: Id; expires: number } | null>;
     revokeAll(consultantId: Id, keep?: Buffer): Promise<void>;
+    /** Ends one session (sign-out). */
+    revoke(hash: Buffer): Promise<void>;
   };
   codes: {
     get(purpose: string, phone: string): Promise<StoredCode | null>;

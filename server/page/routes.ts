@@ -531,7 +531,7 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
     );
 
     // The consultant's replies, live. One way: the client writes through the call above.
-    const watch = keepAlive(scope);
+    const watch = keepAlive(scope, ctx.config.socketIdleMs);
 
     scope.get(
       '/headline/:id/live/',

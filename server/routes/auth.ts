@@ -323,6 +323,22 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
+  // Signing out ends the session on the server too, and closes its sockets.
+  app.post(
+    '/auth/logout/',
+    { schema: { response: { 200: envelope(results.empty) } } },
+    async (request) => {
+      const consultantId = me(request);
+      const hash = request.tokenHash as Buffer;
+      await db.tokens.revoke(hash);
+      ctx.fanout.publish(channels.account(consultantId), {
+        type: 'revoked',
+        token: hash.toString('hex'),
+      });
+      return ok({});
+    },
+  );
+
   /** The request's own token, when it is a live one of this consultant. */
   async function currentToken(request: FastifyRequest, consultantId: Id): Promise<Buffer | null> {
     const match = /^Token ([\w-]{1,100})$/.exec(request.headers.authorization ?? '');
@@ -344,6 +360,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request) => {
       const id = ownUser(request);
       const phone = phoneOf((request.body as { phone: string }).phone);
+      // Each answer tells whether a phone has an account, so they are few.
+      if (!ctx.limits.phoneChecksPerConsultant.take(String(id), ctx.now()))
+        throw tooMany('操作太频繁，请稍后再试');
       const account = await db.accounts.byId(id);
       if (account?.phone === phone) throw badRequest('该手机号与当前手机号相同');
       const holder = await db.accounts.byPhone(phone);
