@@ -5,7 +5,7 @@
 // none may throw, each request ends in exactly one outcome, and the state keeps its shape.
 // FC_SEED=<seed> replays a run; FC_RUNS changes the number of answers.
 import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from 'axios';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { List, Map } from 'immutable';
 import { type UnknownAction, applyMiddleware, legacy_createStore as createStore } from 'redux';
 
@@ -249,7 +249,7 @@ test('generated server answers never crash the pipeline or a reducer', async () 
   expect(actions.length).toBeGreaterThan(40);
   const initial = rootReducer(undefined, { type: '@@init' });
   // Printed so that a failure can be replayed.
-  console.log(`generated answers: ${RUNS} runs, FC_SEED=${SEED}, ${actions.length} requests`);
+  console.warn(`generated answers: ${RUNS} runs, FC_SEED=${SEED}, ${actions.length} requests`);
   await fc.assert(
     fc.asyncProperty(fc.constantFrom(...actions), answer, async (action, given) => {
       const thrown: unknown[] = [];
