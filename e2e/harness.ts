@@ -1,9 +1,36 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, type Page, chromium } from 'playwright-core';
 
 const root = path.resolve(__dirname, '..');
+
+// The runner's canary check reads what the suite collects here: the servers' logs, every page's
+// console, and the secrets (tokens, codes, links) handed out meanwhile.
+const canaryDir = process.env.E2E_CANARY_DIR;
+const collect = (file: 'server.log' | 'console.log' | 'secrets.txt', text: string) => {
+  if (canaryDir)
+    fs.appendFileSync(path.join(canaryDir, file), text.endsWith('\n') ? text : `${text}\n`);
+};
+
+/** The codes and link tokens a development server has "sent". */
+async function collectOutbox(url: string) {
+  if (!canaryDir) return;
+  try {
+    const response = await fetch(`${url}/api/dev/outbox/`);
+    const body = (await response.json()) as {
+      result: { messages: { code?: string; link?: string }[] };
+    };
+    for (const message of body.result.messages) {
+      if (message.code) collect('secrets.txt', `code ${message.code}`);
+      const token = message.link && new URL(message.link).searchParams.get('token');
+      if (token) collect('secrets.txt', `text ${token}`);
+    }
+  } catch {
+    // A server that is already gone has nothing more to tell.
+  }
+}
 
 export interface Stack {
   /** Origin of the server, which also serves the web build. */
@@ -49,16 +76,22 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     });
   });
   child.stdout?.removeAllListeners('data');
+  child.stderr?.removeAllListeners('data');
+  collect('server.log', output);
+  child.stdout?.on('data', (chunk: Buffer) => collect('server.log', chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => collect('server.log', chunk.toString()));
   child.stdout?.resume();
   child.stderr?.resume();
   return {
     url,
-    stop: () =>
-      new Promise<void>((resolve) => {
+    stop: async () => {
+      await collectOutbox(url);
+      await new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
-      }),
+      });
+    },
   };
 }
 
@@ -90,6 +123,20 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  if (canaryDir) {
+    context.on('console', (message) => collect('console.log', message.text()));
+    context.on('weberror', (error) => collect('console.log', error.error().message));
+    context.on('response', (response) => {
+      if (!/\/api\/auth\/(login|phone)\/$/.test(new URL(response.url()).pathname)) return;
+      response.json().then(
+        (body: { result?: { token?: unknown } }) => {
+          if (typeof body?.result?.token === 'string')
+            collect('secrets.txt', `text ${body.result.token}`);
+        },
+        () => {},
+      );
+    });
+  }
   return context.newPage();
 }
 

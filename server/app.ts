@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { type Socket } from 'node:net';
 
 import fastifyCors from '@fastify/cors';
 import fastifyWebsocket from '@fastify/websocket';
@@ -73,14 +74,67 @@ function sessionLookup(ctx: AppContext) {
   };
 }
 
+/** Open connections per peer address; one address cannot take every socket of the process. */
+function limitConnections(app: FastifyInstance, perAddress: number) {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/**
+ * The web app's pages may run scripts of the build only: the session token lives in this
+ * origin's storage. Pages that set their own policy (shared headlines, the reset form) keep it.
+ */
+function appPageHeaders(app: FastifyInstance, ctx: AppContext) {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.hasHeader('content-security-policy')) return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
+    const origin = ctx.origin();
+    const sockets = origin.replace(/^http/, 'ws');
+    reply.header(
+      'content-security-policy',
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+        "img-src 'self' data: blob: http: https:; font-src 'self' data:; media-src 'self' http: https:; " +
+        `connect-src 'self' ${origin} ${sockets} data: blob:; frame-src 'self' http: https:; ` +
+        "object-src 'none'; form-action 'self'; frame-ancestors 'none'",
+    );
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+}
+
 export async function buildServer(
   config: ServerConfig,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  // A link built from a request's Host header would point wherever the sender likes.
+  if (!config.dev && !config.publicOrigin)
+    throw new Error('PUBLIC_ORIGIN must be set outside development (the origin of mailed links)');
   const ctx = createContext(config, options);
+  const { idleMs, headersMs, requestMs } = config.timeouts;
   const app = Fastify({
     logger: false,
     trustProxy: config.trustProxy,
+    // Idle and half-sent connections are closed rather than held for ever.
+    connectionTimeout: idleMs,
+    keepAliveTimeout: Math.min(5000, idleMs),
+    requestTimeout: requestMs,
+    http: {
+      headersTimeout: Math.min(headersMs, requestMs),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, headersMs / 2)),
+    },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false, allErrors: false } },
   });
@@ -89,6 +143,15 @@ export async function buildServer(
   app.decorateRequest('consultantId', undefined);
   app.decorateRequest('tokenHash', undefined);
   app.addHook('onClose', async () => ctx.db.close());
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') {
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      ctx.setListenOrigin(`http://${host}:${address.port}`);
+    }
+  });
+  limitConnections(app, config.connectionsPerAddress);
+  appPageHeaders(app, ctx);
 
   if (options.onRoute) {
     const report = options.onRoute;

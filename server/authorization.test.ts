@@ -53,6 +53,7 @@ const TOKEN_ROUTES: Record<string, Row> = {
       body: { phone: '13922220000', smsCode: '0000' },
     }),
   },
+  'POST /api/auth/logout/': { call: () => ({ url: '/api/auth/logout/' }) },
   'GET /api/figure/': { call: () => ({ url: '/api/figure/' }) },
   'PUT /api/figure/': { call: () => ({ url: '/api/figure/', body: { brief: '简介' } }) },
   'POST /api/images/uploadImageData/': {
@@ -314,6 +315,7 @@ test("consultant b's records are untouched after everything a tried", async () =
 test('with its own ids, every route answers for consultant a', async () => {
   const failures: string[] = [];
   for (const [key, row] of tokenRoutes) {
+    if (key.includes('/auth/logout/')) continue; // last: it ends the session
     const answer = await call(key, row.call(fixture), fixture.a.token);
     // The phone-change code and the import of a private address are refused by their own rules.
     const expected = key.includes('update-phone') || key.includes('third-party') ? 400 : 200;
@@ -321,4 +323,13 @@ test('with its own ids, every route answers for consultant a', async () => {
       failures.push(`${key}: ${answer.status} ${JSON.stringify(answer.body)}`);
   }
   expect(failures).toEqual([]);
+  const logout = await call(
+    'POST /api/auth/logout/',
+    { url: '/api/auth/logout/' },
+    fixture.a.token,
+  );
+  expect(logout.status).toBe(200);
+  expect((await call('GET /api/figure/', { url: '/api/figure/' }, fixture.a.token)).status).toBe(
+    401,
+  );
 });

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
+import { benchSignIn } from './benchSignIn';
 import { openDatabase } from './db';
 
 const root = path.resolve(__dirname, '..');
@@ -32,6 +33,8 @@ function startServer(
         LOG_REQUESTS: '0',
         BENCH_HELLO: '1',
         DEMO_PASSWORD: password,
+        PUBLIC_ORIGIN: 'http://127.0.0.1',
+        SEED: '1',
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -161,6 +164,7 @@ async function main() {
     3,
     BEATS,
   );
+  await benchSignIn(connections);
 }
 
 main().catch((err) => {

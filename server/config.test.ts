@@ -58,3 +58,20 @@ describe('settings from the environment', () => {
     });
   });
 });
+
+describe('hardening settings', () => {
+  test.each([
+    [undefined, false],
+    ['0', false],
+    ['1', ['loopback']],
+    ['10.0.0.2, 10.1.0.0/16', ['10.0.0.2', '10.1.0.0/16']],
+  ])('TRUST_PROXY=%s believes forwarding headers from %j', (value, proxies) => {
+    expect(configFromEnv({ TRUST_PROXY: value }).trustProxy).toEqual(proxies);
+  });
+
+  test('only development fills an empty database with the demo unless asked', () => {
+    expect(configFromEnv({}).seed).toBe(true);
+    expect(configFromEnv({ NODE_ENV: 'production' }).seed).toBe(false);
+    expect(configFromEnv({ NODE_ENV: 'production', SEED: '1' }).seed).toBe(true);
+  });
+});

@@ -12,12 +12,18 @@ export interface ServerConfig {
   shareHost: string;
   /** Folder of an exported web build to serve at "/", if any. */
   webDist: string | null;
-  /** Origin used in picture URLs and mailed links; null takes it from each request. */
+  /**
+   * Origin of every link that leaves the server (mailed links, picture URLs). Required outside
+   * development; in development null means the listen address. Never taken from a request.
+   */
   publicOrigin: string | null;
   /** Time zone of the date-times the API sends and of the week boundaries. */
   timeZone: string;
-  /** Whether X-Forwarded-* headers are believed (only behind a proxy of ours). */
-  trustProxy: boolean;
+  /**
+   * Addresses (or ranges) of our own proxies, whose X-Forwarded-* headers are believed; false
+   * believes none. "1" or "true" means a proxy on this machine.
+   */
+  trustProxy: string[] | false;
   /** One log line per request. */
   logRequests: boolean;
   /** Fill an empty database with the demo data. */
@@ -37,6 +43,14 @@ export interface ServerConfig {
   benchHello: boolean;
   /** Keep serialised answers of read-only routes until the data changes. */
   answerCache: boolean;
+  /** Connection limits: an idle or half-sent connection is closed after these. */
+  timeouts: { idleMs: number; headersMs: number; requestMs: number };
+  /** Open connections one address may hold at once. */
+  connectionsPerAddress: number;
+  /** A socket that has not answered a ping within this long is dropped. */
+  socketIdleMs: number;
+  /** New visitor clients one address may make on shared pages per hour. */
+  newClientsPerHour: number;
   /** How often the shared page reports reading time while it is shown (browser tests shorten it). */
   pageHeartbeatSeconds: number;
 }
@@ -45,6 +59,24 @@ const root = path.resolve(__dirname, '..');
 
 const flag = (value: string | undefined, fallback: boolean) =>
   value === undefined || value === '' ? fallback : !['0', 'false', 'no', 'off'].includes(value);
+
+function proxies(value: string | undefined): string[] | false {
+  const text = (value ?? '').trim();
+  if (!text || ['0', 'false', 'no', 'off'].includes(text)) return false;
+  // A bare yes used to believe anyone; now it means only a proxy on this machine.
+  if (['1', 'true', 'yes', 'on'].includes(text)) return ['loopback'];
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+const whole = (value: string | undefined, fallback: number) => {
+  const n = Number(value);
+  return value && Number.isInteger(n) && n > 0 ? n : fallback;
+};
+
+const seconds = (value: string | undefined, fallback: number) => whole(value, fallback) * 1000;
 
 const origin = (value: string | undefined) => (value ? value.replace(/\/+$/, '') : null);
 
@@ -68,9 +100,10 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     webDist: env.WEB_DIST ? path.resolve(root, env.WEB_DIST) : null,
     publicOrigin: origin(env.PUBLIC_ORIGIN),
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',
-    trustProxy: flag(env.TRUST_PROXY, false),
+    trustProxy: proxies(env.TRUST_PROXY),
     logRequests: flag(env.LOG_REQUESTS, true),
-    seed: flag(env.SEED, true),
+    // Only development fills an empty database by itself; elsewhere SEED=1 asks for it.
+    seed: flag(env.SEED, dev),
     demo: {
       phone: env.DEMO_PHONE || '13800138000',
       email: (env.DEMO_EMAIL || 'demo@quillon.example').toLowerCase(),
@@ -85,6 +118,14 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     secret: env.SERVER_SECRET || crypto.randomBytes(32).toString('hex'),
     benchHello: flag(env.BENCH_HELLO, false),
     answerCache: flag(env.ANSWER_CACHE, true),
+    timeouts: {
+      idleMs: seconds(env.IDLE_TIMEOUT_SECONDS, 60),
+      headersMs: seconds(env.HEADERS_TIMEOUT_SECONDS, 10),
+      requestMs: seconds(env.REQUEST_TIMEOUT_SECONDS, 30),
+    },
+    connectionsPerAddress: whole(env.CONNECTIONS_PER_ADDRESS, 200),
+    socketIdleMs: seconds(env.SOCKET_IDLE_SECONDS, 30),
+    newClientsPerHour: whole(env.NEW_CLIENTS_PER_HOUR, 20),
     pageHeartbeatSeconds: Number.isInteger(beat) && beat >= 1 && beat <= 300 ? beat : 15,
   };
 }

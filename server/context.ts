@@ -20,6 +20,10 @@ export interface AppContext {
   zone: Zone;
   now: () => number;
   renders: RenderCache;
+  /** Origin of every link the server hands out (see `publicOrigin`). */
+  origin: () => string;
+  /** In development without a public origin, links follow the address the server listens on. */
+  setListenOrigin: (origin: string) => void;
   limits: {
     /** Code sends per address (the 45 s rule per phone lives with the codes). */
     smsPerAddress: RateLimit;
@@ -33,6 +37,12 @@ export interface AppContext {
     mailPerRecipient: RateLimit;
     /** Article imports per consultant. */
     importsPerConsultant: RateLimit;
+    /** Picture uploads per consultant. */
+    uploadsPerConsultant: RateLimit;
+    /** Phone-change code requests per consultant (each says whether a phone is taken). */
+    phoneChecksPerConsultant: RateLimit;
+    /** Chat messages per consultant over all their sockets. */
+    messagesPerConsultant: RateLimit;
   };
   log: (line: string) => void;
 }
@@ -55,6 +65,7 @@ export function createContext(config: ServerConfig, options: ContextOptions = {}
   const outbox = config.dev ? new DevOutbox(now, config.logRequests ? log : null) : null;
   const pick = (webhook: string | null) =>
     webhook ? webhookSender(webhook) : (outbox ?? unavailableSender);
+  let listenOrigin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
   return {
     config,
     db: options.db ?? openDatabase(config.dataDir),
@@ -70,6 +81,8 @@ export function createContext(config: ServerConfig, options: ContextOptions = {}
     zone: createZone(config.timeZone),
     now,
     renders: new RenderCache(),
+    origin: () => config.publicOrigin ?? listenOrigin,
+    setListenOrigin: (origin) => (listenOrigin = origin),
     limits: {
       smsPerAddress: new RateLimit(30, 60 * MINUTE),
       loginPerAccount: new RateLimit(5, 15 * MINUTE),
@@ -78,6 +91,9 @@ export function createContext(config: ServerConfig, options: ContextOptions = {}
       mailPerAddress: new RateLimit(10, 60 * MINUTE),
       mailPerRecipient: new RateLimit(1, 45_000),
       importsPerConsultant: new RateLimit(30, 60 * MINUTE),
+      uploadsPerConsultant: new RateLimit(60, 60 * MINUTE),
+      phoneChecksPerConsultant: new RateLimit(10, 60 * MINUTE),
+      messagesPerConsultant: new RateLimit(20, 10_000),
     },
     log,
   };

@@ -7,9 +7,14 @@ async function main() {
   const address = await app.listen({ host: config.host, port: config.port });
   const { demo } = config;
   const demoAccount = await app.ctx.db.accounts.byPhone(demo.phone);
-  // The password is shown only while it is the account's password (a generated one is known
-  // only at the start that created the demo data).
-  if (demoAccount && (await app.ctx.passwords.verify(demo.password, demoAccount.passwordHash)))
+  // The built-in password is shown only in development, and only while it is the account's
+  // password; one given in DEMO_PASSWORD is known to whoever set it.
+  if (
+    config.dev &&
+    !process.env.DEMO_PASSWORD &&
+    demoAccount &&
+    (await app.ctx.passwords.verify(demo.password, demoAccount.passwordHash))
+  )
     console.log(
       `Demo consultant: phone ${demo.phone} (or ${demo.email}), password ${demo.password}`,
     );

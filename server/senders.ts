@@ -30,7 +30,10 @@ export class DevOutbox implements Sender {
   async send(message: OutgoingMessage) {
     this.entries.unshift({ ...message, sent: this.now() });
     this.entries.length = Math.min(this.entries.length, this.keep);
-    this.log?.(`[outbox] ${message.channel} to ${message.to} (${message.kind}): ${message.text}`);
+    // Codes and links are secrets even here: the log says only that something is waiting.
+    this.log?.(
+      `[outbox] ${message.channel} to ${message.to} (${message.kind}), see /api/dev/outbox/`,
+    );
   }
 
   /** Newest first. */

@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 
 import { results } from './http/schemas';
+import { newToken } from './auth/secrets';
 import { postMessage } from './live';
 import { buildFixture, type Fixture } from './test/fixture';
 import { lastCodeOf, startTestServer, type TestServer } from './test/helpers';
@@ -12,7 +13,8 @@ let base: string;
 const open: WebSocket[] = [];
 
 beforeEach(async () => {
-  server = await startTestServer();
+  // Pings (and token checks) every 150 ms; the ws client answers pings by itself.
+  server = await startTestServer({ socketIdleMs: 150 });
   f = await buildFixture(server);
   const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
   base = address.replace(/^http/, 'ws') + '/socket';
@@ -25,8 +27,11 @@ afterEach(async () => {
 type Frame = Record<string, any>;
 
 /** A real client; `next` waits for the next frame. */
-function connect(path: string, token?: string) {
-  const ws = new WebSocket(`${base}${path}${token === undefined ? '' : `?token=${token}`}`);
+function connect(path: string, token?: string, options: WebSocket.ClientOptions = {}) {
+  const ws = new WebSocket(
+    `${base}${path}${token === undefined ? '' : `?token=${token}`}`,
+    options,
+  );
   open.push(ws);
   const frames: Frame[] = [];
   const waiting: ((frame: Frame) => void)[] = [];
@@ -111,6 +116,44 @@ describe('reminders', () => {
   });
 });
 
+describe('the end of a connection', () => {
+  test('signing out closes the sockets of that session, not those of another', async () => {
+    const other = newToken();
+    await server.app.ctx.db.tokens.create(
+      other.hash,
+      f.a.id,
+      server.clock.now(),
+      server.clock.now() + 86_400_000,
+    );
+    const mine = connect('/reminder/', f.a.token);
+    const tablet = connect('/reminder/', other.token);
+    await Promise.all([mine.next(), tablet.next()]);
+    expect((await server.call('POST', '/api/auth/logout/', { token: f.a.token })).status).toBe(200);
+    expect(await mine.closed).toBe(4001);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(tablet.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  test('a socket closes once its token expires or is removed by another process', async () => {
+    const expiring = newToken();
+    const now = server.clock.now();
+    await server.app.ctx.db.tokens.create(expiring.hash, f.a.id, now, now + 60_000);
+    const socket = connect('/reminder/', expiring.token);
+    const removed = connect(`/conversation/${f.clientB.id}/`, f.b.token);
+    await Promise.all([socket.next(), removed.opened]);
+    server.clock.advance(61_000);
+    expect(await socket.closed).toBe(4001);
+    await server.app.ctx.db.tokens.revokeAll(f.b.id);
+    expect(await removed.closed).toBe(4001);
+  });
+
+  test('a client that stops answering pings is dropped', async () => {
+    const silent = connect('/reminder/', f.a.token, { autoPong: false });
+    await silent.next();
+    expect(await silent.closed).toBe(1006);
+  });
+});
+
 describe('chat', () => {
   test("the consultant's text is stored and comes back on every socket of the conversation", async () => {
     const path = `/conversation/${f.clients[0].id}/`;
@@ -145,6 +188,21 @@ describe('chat', () => {
     expect(await socket.next()).toEqual({ error: { errMsg, errCode: 400 } });
     const history = await server.app.ctx.db.conversations.history(f.a.id, f.clients[0].id, 10);
     expect(history?.items.map((m) => m.content)).toEqual(['你好']);
+  });
+
+  test('the message limit is per consultant: reconnecting does not start a new count', async () => {
+    const path = `/conversation/${f.clients[0].id}/`;
+    const first = connect(path, f.a.token);
+    await first.opened;
+    for (let i = 0; i < 20; i++) first.send({ message: `第${i}条` });
+    for (let i = 0; i < 20; i++) expect((await first.next()).message).toBeDefined();
+    first.ws.close();
+    const again = connect(path, f.a.token);
+    await again.opened;
+    again.send({ message: '还有一条' });
+    expect(await again.next()).toEqual({
+      error: { errMsg: '发送太频繁，请稍后再试', errCode: 429 },
+    });
   });
 
   test("a client's message reaches the open chat, mentioning its headline, and counts as read", async () => {

@@ -1,7 +1,6 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type WebSocket } from 'ws';
 
-import { RateLimit } from './auth/limits';
 import { hashToken } from './auth/secrets';
 import { type AppContext } from './context';
 import { type Message } from './db';
@@ -12,7 +11,6 @@ import { outFor, params, query, toId } from './http/common';
 import { postMessage, pushReminder, reminderCounts } from './live';
 
 const MAX_MESSAGE = 1000;
-const PING_EVERY = 30_000;
 
 /** Token from the query (the app cannot set headers on a socket); refused before upgrading. */
 function socketAuth(ctx: AppContext) {
@@ -40,7 +38,7 @@ const send = (socket: WebSocket, frame: Frame) => {
  * Connections of `scope` that stop answering pings are dropped, so their subscriptions go too.
  * Gives the call that watches one socket; `closed` runs once it is gone.
  */
-export function keepAlive(scope: FastifyInstance) {
+export function keepAlive(scope: FastifyInstance, every: number) {
   const alive = new WeakMap<WebSocket, boolean>();
   const sockets = new Set<WebSocket>();
   const pinger = setInterval(() => {
@@ -52,7 +50,7 @@ export function keepAlive(scope: FastifyInstance) {
       alive.set(socket, false);
       socket.ping();
     }
-  }, PING_EVERY);
+  }, every);
   pinger.unref();
   scope.addHook('onClose', async () => clearInterval(pinger));
 
@@ -69,17 +67,33 @@ export function keepAlive(scope: FastifyInstance) {
 }
 
 export function socketRoutes(app: FastifyInstance, ctx: AppContext) {
-  const watch = keepAlive(app);
+  const every = ctx.config.socketIdleMs;
+  const watch = keepAlive(app, every);
 
-  /** Common life of a socket: liveness, and closing when the session is revoked. */
+  /**
+   * Common life of a socket: liveness, and closing once its token is no longer valid (revoked
+   * here or by another process, or expired).
+   */
   function track(socket: WebSocket, request: FastifyRequest, unsubscribe: (() => void)[]) {
     const consultantId = request.consultantId as number;
-    const ownHash = (request.tokenHash as Buffer).toString('hex');
+    const hash = request.tokenHash as Buffer;
+    const ownHash = hash.toString('hex');
+    const end = () => socket.close(4001, 'session ended');
     unsubscribe.push(
       ctx.fanout.subscribe(channels.account(consultantId), (frame) => {
-        if (frame.type === 'revoked' && frame.keep !== ownHash) socket.close(4001, 'session ended');
+        if (frame.type !== 'revoked') return;
+        // One session (sign-out), or all but the one that changed the password.
+        if (frame.token !== undefined ? frame.token === ownHash : frame.keep !== ownHash) end();
       }),
     );
+    const check = setInterval(() => {
+      ctx.db.tokens.find(hash, ctx.now()).then(
+        (found) => found === consultantId || end(),
+        (err) => ctx.log(`socket token check failed: ${(err as Error).message}`),
+      );
+    }, every);
+    check.unref();
+    unsubscribe.push(() => clearInterval(check));
     watch(socket, () => {
       for (const stop of unsubscribe) stop();
     });
@@ -131,7 +145,6 @@ export function socketRoutes(app: FastifyInstance, ctx: AppContext) {
       const out = outFor(ctx, request);
       const refuse = (errMsg: string, errCode = 400) =>
         send(socket, { error: { errMsg, errCode } });
-      const flood = new RateLimit(20, 10_000);
       // Frames are handled one after another, so messages keep the order they came in.
       let queue = Promise.resolve();
       const later = (task: () => Promise<void>) => {
@@ -171,7 +184,9 @@ export function socketRoutes(app: FastifyInstance, ctx: AppContext) {
         const content = text.trim();
         if (!content) return refuse('消息不能为空');
         if (content.length > MAX_MESSAGE) return refuse(`消息最多${MAX_MESSAGE}个字`);
-        if (!flood.take('socket', ctx.now())) return refuse('发送太频繁，请稍后再试', 429);
+        // Counted per consultant, so that reconnecting does not start a new count.
+        if (!ctx.limits.messagesPerConsultant.take(String(consultantId), ctx.now()))
+          return refuse('发送太频繁，请稍后再试', 429);
         later(async () => {
           const stored = await postMessage(ctx, { consultantId, clientId, income: false, content });
           if (!stored) refuse('客户不存在', 404);

@@ -24,8 +24,9 @@ export function openVisit(
 }
 
 /**
- * Adds reading time to a visit of that client. Negative or huge numbers are clamped, and a
- * visit never holds more time than has passed since it began. Gives the visit's duration.
+ * Adds reading time to a visit of that client. Negative or huge numbers are clamped, a beat adds
+ * at most the time since the visit's previous beat, and a visit never holds more time than has
+ * passed since it began. A visit that has ended stays ended (null). Gives the visit's duration.
  */
 export function addReadingTime(
   ctx: AppContext,
@@ -34,7 +35,12 @@ export function addReadingTime(
   const seconds = Number.isFinite(input.seconds)
     ? Math.min(Math.max(0, Math.floor(input.seconds)), MAX_BEAT_SECONDS)
     : 0;
-  return ctx.db.records.extendView({ ...input, seconds, now: ctx.now() });
+  return ctx.db.records.extendView({
+    ...input,
+    seconds,
+    now: ctx.now(),
+    visitGapMs: VISIT_GAP_MS,
+  });
 }
 
 export function recordShare(ctx: AppContext, input: { headlineId: Id; clientId: Id }) {

@@ -15,6 +15,7 @@ const del = (url: string): ApiRequest => ({ method: 'delete', url });
 
 export const api = {
   // Session
+  signOut: () => post('/auth/logout/'),
   sendAuthSms: (data: { phone: string }) => post('/auth/send-sms-code/', data),
   smsAuth: (data: { phone: string; smsCode: string }) => post('/auth/phone/', data),
   passwordAuth: (data: { account: string; email: string; password: string }) =>

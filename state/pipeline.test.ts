@@ -17,10 +17,12 @@ const answers: Record<string, Answer> = {};
 let server: http.Server;
 let base: string;
 let lastHeaders: http.IncomingHttpHeaders = {};
+const received: { url: string; authorization?: string }[] = [];
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     lastHeaders = req.headers;
+    received.push({ url: req.url ?? '', authorization: req.headers.authorization });
     const answer = answers[req.url?.split('?')[0] ?? ''];
     if (!answer) {
       res.writeHead(200, { 'content-type': 'application/json' });
@@ -236,5 +238,33 @@ describe('the app store', () => {
     expect(outcome.type).toBe('kavora/conversation/CONVERSATION_LIST_SUCCESS');
     expect(store.getState().conversation.get('conversationList').size).toBe(1);
     expect(store.getState().conversation.get('gettingConversationList')).toBe(false);
+  });
+});
+
+describe('signing out', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
+
+  test.each([
+    ['the server answers', undefined],
+    ['the server drops the connection', 'drop' as const],
+  ])(
+    'ends the session on the server with its token; the app goes on when %s',
+    async (_case, answer) => {
+      if (answer) answers['/auth/logout/'] = answer;
+      received.length = 0;
+      const { store } = makeStore('tok-1');
+      const reset = store.dispatch({ type: 'RESET_APP' });
+      expect(reset).toEqual({ type: 'RESET_APP' });
+      await settle();
+      expect(received).toEqual([{ url: '/auth/logout/', authorization: 'Token tok-1' }]);
+      delete answers['/auth/logout/'];
+    },
+  );
+
+  test('without a session nothing is sent', async () => {
+    received.length = 0;
+    makeStore(null).store.dispatch({ type: 'RESET_APP' });
+    await settle();
+    expect(received).toEqual([]);
   });
 });

@@ -14,11 +14,13 @@ import {
   type RequestError,
   type ResponseRecord,
   type SuccessAction,
+  RESET_APP,
   failType,
   isRecord,
   isRequestAction,
   successType,
 } from './reducerUtils';
+import { api } from './api';
 import { settings } from './settings';
 
 /** Error texts longer than this are cut: a whole error page is no use in a toast. */
@@ -200,10 +202,21 @@ export function createRequestMiddleware(config: PipelineConfig = {}): Middleware
       return typeof user?.get === 'function' ? user.get('token') : undefined;
     };
     const client = createHttpClient(getToken, config.http);
+    // Signing out ends the session on the server too. The token is gone from the state by the
+    // time a request would read it, so this call carries it itself; its outcome changes nothing.
+    const goodbye = createAxios({ baseURL: settings.restHost, ...config.http });
+    const endSession = (token: unknown) => {
+      if (typeof token !== 'string' || token === '') return;
+      const { method, url } = api.signOut();
+      goodbye
+        .request({ method, url, headers: { Authorization: `Token ${token}` } })
+        .catch(() => {});
+    };
     const dispatch = (action: OutcomeAction) =>
       storeApi.dispatch(action as unknown as UnknownAction);
     return (next) => (action) => {
       if (action === null || action === undefined) return Promise.resolve(undefined);
+      if (isRecord(action) && action.type === RESET_APP) endSession(getToken());
       if (!isRequestAction(action)) return next(action);
       next(action);
       const requestAction: RequestAction = action;

@@ -26,6 +26,12 @@ export class RateLimit {
     return true;
   }
 
+  /** Gives back one event taken in the current window (a reserved attempt that succeeded). */
+  refund(key: string, now: number) {
+    const window = this.current(key, now);
+    if (window && window.count > 0) window.count--;
+  }
+
   reset(key: string) {
     this.windows.delete(key);
   }

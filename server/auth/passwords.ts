@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 
+import { Gate } from '../gate';
+
 const KEY_LENGTH = 32;
 const R = 8;
 const P = 1;
@@ -17,25 +19,6 @@ const scrypt = (password: string, salt: Buffer, logN: number) =>
     ),
   );
 
-/** Each hash holds 128 MiB while it runs; a few at a time keep a burst of sign-ins in bounds. */
-class Gate {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(private readonly limit: number) {}
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((go) => this.waiting.push(go));
-    this.running++;
-    try {
-      return await task();
-    } finally {
-      this.running--;
-      this.waiting.shift()?.();
-    }
-  }
-}
-
 export interface Passwords {
   hash(password: string): Promise<string>;
   verify(password: string, stored: string | null): Promise<boolean>;
@@ -45,6 +28,7 @@ export interface Passwords {
 
 /** scrypt hashes stored as "scrypt$logN$r$p$salt$key" (base64url), so the cost can be raised later. */
 export function createPasswords(logN: number, concurrency = 2): Passwords {
+  // Each hash holds 128 MiB while it runs; a few at a time keep a burst of sign-ins in bounds.
   const gate = new Gate(concurrency);
   // Verifying against this when an account is missing keeps both answers equally slow.
   let dummy: Promise<string> | null = null;

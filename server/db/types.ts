@@ -330,6 +330,8 @@ export interface Db {
     /** The token's consultant and expiry, whether or not it has expired. */
     session(hash: Buffer): Promise<{ consultantId: Id; expires: number } | null>;
     revokeAll(consultantId: Id, keep?: Buffer): Promise<void>;
+    /** Ends one session (sign-out). */
+    revoke(hash: Buffer): Promise<void>;
   };
   codes: {
     get(purpose: string, phone: string): Promise<StoredCode | null>;
@@ -425,7 +427,9 @@ export interface Db {
     }): Promise<{ viewId: Id; continued: boolean } | null>;
     /**
      * Adds reading time to a visit of that client (on that headline, when given); gives the
-     * visit's new duration.
+     * visit's new duration. A beat adds at most the time since the visit's previous one. With
+     * `visitGapMs` (live beats; history written in one go has none), a visit without a beat for
+     * that long has ended: null, and it stays ended.
      */
     extendView(input: {
       viewId: Id;
@@ -433,6 +437,7 @@ export interface Db {
       headlineId?: Id;
       seconds: number;
       now: number;
+      visitGapMs?: number;
     }): Promise<number | null>;
     addShare(input: { headlineId: Id; clientId: Id; now: number }): Promise<ShareRecord | null>;
     setLiked(input: {

@@ -1,10 +1,17 @@
 import sharp from 'sharp';
 
+import { Gate } from '../gate';
+
 export type ImageType = 'png' | 'jpeg' | 'webp';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const MAX_SIDE = 2048;
-const MAX_INPUT_PIXELS = 40_000_000;
+/** What a card picture or a cover can use; the app sends pictures of at most 500 px a side. */
+export const MAX_UPLOAD_PIXELS = 2048 * 2048;
+/** Pictures of imported articles, and every picture the server decodes. */
+export const MAX_INPUT_PIXELS = 4096 * 4096;
+// A decoded picture takes four bytes a pixel; only a few at a time.
+const decodes = new Gate(2);
 
 export const MIME: Record<ImageType | 'svg', string> = {
   png: 'image/png',
@@ -41,18 +48,24 @@ export function decodeDataUrl(text: string): Buffer | null {
   return match ? Buffer.from(match[1].replace(/\s+/g, ''), 'base64') : null;
 }
 
-/** Checks that the bytes decode as a picture of their sniffed type and gives its size. */
+/**
+ * Checks that the bytes decode as a picture of their sniffed type and gives its size; 'too-large'
+ * when its header names more than `maxPixels`, which is then never decoded.
+ */
 export async function inspectImage(
   data: Buffer,
-): Promise<{ type: ImageType; width: number; height: number } | null> {
+  maxPixels = MAX_INPUT_PIXELS,
+): Promise<{ type: ImageType; width: number; height: number } | 'too-large' | null> {
   const type = sniffImage(data);
   if (!type) return null;
   try {
-    const meta = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    // The header alone gives the size.
+    const meta = await sharp(data, { limitInputPixels: false }).metadata();
     const format = String(meta.format) === 'jpg' ? 'jpeg' : meta.format;
     if (format !== type || !meta.width || !meta.height) return null;
+    if (meta.width * meta.height > maxPixels) return 'too-large';
     // Decoding the whole picture catches files that are cut short after a valid header.
-    await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS }).stats();
+    await decodes.run(() => sharp(data, { limitInputPixels: maxPixels }).stats());
     return { type, width: meta.width, height: meta.height };
   } catch {
     return null;
@@ -88,6 +101,10 @@ export async function renderImage(
       .toBuffer();
   }
   if (width === null && height === null) return data;
+  return decodes.run(() => resized(data, kind, width, height));
+}
+
+function resized(data: Buffer, kind: ImageType, width: number | null, height: number | null) {
   const image = sharp(data, { limitInputPixels: MAX_INPUT_PIXELS })
     .rotate()
     .resize(width ?? undefined, height ?? undefined, {

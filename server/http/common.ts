@@ -56,12 +56,12 @@ export const text = (maxLength: number) => ({ type: 'string', maxLength });
 
 export const ok = <T>(result: T) => ({ success: true as const, result });
 
-/** Pictures are addressed from the origin the request came to, unless one is configured. */
-export function outFor(ctx: AppContext, request: FastifyRequest): Out {
-  return {
-    origin: ctx.config.publicOrigin ?? `${request.protocol}://${request.host}`,
-    zone: ctx.zone,
-  };
+/**
+ * Links in answers come from the configured origin only: a request's Host header (or a forwarded
+ * one) is whatever the sender typed.
+ */
+export function outFor(ctx: AppContext, _request: FastifyRequest): Out {
+  return { origin: ctx.origin(), zone: ctx.zone };
 }
 
 export function me(request: FastifyRequest): Id {

@@ -47,15 +47,16 @@ describe.each([
     }
   });
 
-  test('pictures are addressed from the host each request came to', async () => {
+  test('pictures are addressed from the configured origin, whatever host a request names', async () => {
     const pictures = async (host: string) =>
       ((await raw('/api/article/list/', f.a.token, host)).json().result.articles as Rec[])
         .map((a) => a.picture)
         .filter(Boolean);
-    for (const host of ['one.example', 'two.example', 'one.example'])
-      expect((await pictures(host)).every((url: string) => url.startsWith(`http://${host}/`))).toBe(
-        true,
-      );
+    for (const host of ['one.example', 'two.example']) {
+      const urls = await pictures(host);
+      expect(urls.length).toBeGreaterThan(0);
+      expect(urls.every((url: string) => url.startsWith('http://localhost:80/files/'))).toBe(true);
+    }
   });
 
   test('an article shared as a headline is marked for its consultant only, at once', async () => {

@@ -45,6 +45,8 @@ const absolute = (value: string | null, base: string): string | null => {
 /** Title, body, brief, cover and credits of an article page, the body sanitised. */
 export function extractArticle(html: string, pageUrl: string): Extracted | null {
   const { document } = parseHTML(html);
+  // A text without an <html> element gives a document the article reader cannot walk.
+  if (!document.documentElement || !document.body) return null;
   const meta = (selector: string) =>
     clean(document.querySelector(selector)?.getAttribute('content')) || null;
 

@@ -50,6 +50,8 @@ beforeAll(async () => {
       return res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
     if (url === '/empty')
       return res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body></body></html>');
+    if (url === '/fragment')
+      return res.writeHead(200, { 'content-type': 'text/html' }).end('只有一段文字，没有页面');
     if (url === '/huge')
       return res.writeHead(200, { 'content-type': 'text/html' }).end('x'.repeat(3 * 1024 * 1024));
     if (url === '/bomb') {
@@ -186,6 +188,7 @@ describe('importing an article', () => {
     ['a private address', false, '/article', 400, '不支持该链接地址'],
     ['a page that is not HTML', true, '/json', 400, '该链接不是文章页面'],
     ['a page without an article', true, '/empty', 400, '未能识别文章内容'],
+    ['a page without an HTML element', true, '/fragment', 400, '未能识别文章内容'],
     ['a missing page', true, '/gone', 502, '无法获取该链接的内容'],
   ])('refuses %s', async (_case, allowPrivate, path, status, errMsg) => {
     await start(allowPrivate);

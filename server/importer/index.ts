@@ -24,7 +24,7 @@ async function storeCover(ctx: AppContext, consultantId: Id, url: string): Promi
       maxBytes: MAX_UPLOAD_BYTES,
     });
     const info = await inspectImage(fetched.body);
-    if (!info) return null;
+    if (!info || info === 'too-large') return null;
     const name = `${crypto.randomBytes(12).toString('hex')}.${EXTENSION[info.type]}`;
     await ctx.files.put(name, fetched.body);
     await ctx.db.uploads.add({

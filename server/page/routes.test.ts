@@ -312,7 +312,8 @@ describe('visits and reading time', () => {
   test.each([
     ['a beat within the time read', '30', 60, 200, 30],
     ['more than the time since the visit began', '600', 60, 200, 60],
-    ['more than one beat may add', '7200', 3 * 3600, 200, 600],
+    ['more than one beat may add', '7200', 20 * 60, 200, 600],
+    ['a beat after the visit ended', '600', 31 * 60, 404, 0],
     ['a negative number', '-5', 60, 400, 0],
     ['more than a day', '86401', 60, 400, 0],
     ['not a number', 'lang', 60, 400, 0],
@@ -584,5 +585,61 @@ describe('the chat', () => {
       ...(withCookie ? { cookie: b.cookie } : {}),
     });
     await expect(page.opened).rejects.toThrow(`Unexpected server response: ${status}`);
+  });
+});
+
+describe('floods and forged addresses', () => {
+  /** A new browser gives a name, from `remoteAddress` naming `forwarded` as the client. */
+  async function newVisitor(remoteAddress: string, forwarded: string) {
+    const b = browser();
+    await b.open(f.headline);
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: `/headline/${f.headline}/client/`,
+      remoteAddress,
+      headers: {
+        cookie: b.cookie,
+        origin: ORIGIN,
+        'x-forwarded-for': forwarded,
+        'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      },
+      payload: new URLSearchParams({ t: b.token, name: '访客' }).toString(),
+    });
+    return answer.statusCode;
+  }
+
+  test.each([
+    ['believed from a configured proxy', '10.1.2.3', [200, 200, 200]],
+    ['ignored from anyone else', '192.0.2.7', [200, 200, 429]],
+  ])('X-Forwarded-For is %s', async (_case, peer, statuses) => {
+    await server.close();
+    server = await startTestServer({ newClientsPerHour: 2, trustProxy: ['10.1.2.3'] });
+    f = await buildFixture(server);
+    const got: number[] = [];
+    for (const forwarded of ['203.0.113.1', '203.0.113.2', '203.0.113.3'])
+      got.push(await newVisitor(peer, forwarded));
+    expect(got).toEqual(statuses);
+  });
+
+  test('heartbeats are limited per client', async () => {
+    const b = browser();
+    const { view } = await b.read(f.headline, '小林');
+    const statuses: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      server.clock.advance(1000);
+      statuses.push((await b.post(f.headline, 'beat/', { view, seconds: '1' })).status);
+    }
+    expect(statuses.slice(0, 18)).toEqual(Array(18).fill(200));
+    expect(statuses.slice(18)).toEqual(Array(12).fill(429));
+  });
+
+  test('a link naming a client who never shared the headline earns them nothing', async () => {
+    const a = browser();
+    const first = await a.read(f.headline, '一号');
+    const b = browser();
+    const second = await b.read(f.headline, '二号', `?from=${first.id}`);
+    const track = await api(`/statistics/client/${second.id}/headline/${f.headline}/`);
+    expect(track.trackLength).toBe(0);
+    expect((await api(`/record/visitor/?client=${first.id}`)).records[0].shareViews).toBe(0);
   });
 });

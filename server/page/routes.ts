@@ -133,8 +133,10 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
   // Floods from one address or one client; generous, since phones share addresses behind a
   // carrier's NAT.
-  const newClients = new RateLimit(200, 60 * MINUTE);
+  const newClients = new RateLimit(ctx.config.newClientsPerHour, 60 * MINUTE);
   const writes = new RateLimit(30, MINUTE);
+  // A shown page beats once per heartbeat and once more when hidden; twice that is plenty.
+  const beats = new RateLimit(Math.ceil(120 / ctx.config.pageHeartbeatSeconds) + 10, MINUTE);
   const visitors = new WeakMap<FastifyRequest, Visitor>();
 
   /**
@@ -368,6 +370,7 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
       },
       async (request) => {
         const { headline, client } = member(request);
+        if (!beats.take(String(client.id), ctx.now())) throw tooMany('操作太频繁，请稍后再试');
         const { view, seconds } = request.body as { view: string; seconds: number };
         const duration = await addReadingTime(ctx, {
           viewId: Number(view),
@@ -531,7 +534,7 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
     );
 
     // The consultant's replies, live. One way: the client writes through the call above.
-    const watch = keepAlive(scope);
+    const watch = keepAlive(scope, ctx.config.socketIdleMs);
 
     scope.get(
       '/headline/:id/live/',

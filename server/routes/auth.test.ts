@@ -144,6 +144,30 @@ describe('sign-in by password', () => {
     expect((await login('right-one')).status).toBe(200);
   });
 
+  test('guesses sent at once: no more than the limit reach the hash, the right one included', async () => {
+    await consultantWithPassword('13900000014', 'g@example.com', 'right-one');
+    const verify = jest.spyOn(server.app.ctx.passwords, 'verify');
+    const guesses = Array.from({ length: 60 }, (_, i) =>
+      server.call('POST', '/api/auth/login/', {
+        body: { account: '13900000014', password: i === 59 ? 'right-one' : `wrong-${i}` },
+      }),
+    );
+    const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
+    expect(verify).toHaveBeenCalledTimes(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(55);
+    expect(statuses[59]).toBe(429);
+  });
+
+  test("an account's phone and e-mail share one count", async () => {
+    await consultantWithPassword('13900000015', 'h@example.com', 'right-one');
+    const login = (account: string) =>
+      server.call('POST', '/api/auth/login/', { body: { account, password: 'wrong' } });
+    for (const name of ['13900000015', 'h@example.com', 'H@example.com', '13900000015'])
+      expect((await login(name)).status).toBe(400);
+    expect((await login('h@example.com')).status).toBe(400);
+    expect((await login('13900000015')).status).toBe(429);
+  });
+
   test('a hash made with a lower cost is renewed at sign-in', async () => {
     const account = await consultantWithPassword('13900000013', 'c@example.com', 'right-one', 3);
     expect(account.passwordHash).toMatch(/^scrypt\$3\$/);
@@ -199,6 +223,58 @@ describe('password reset', () => {
     });
     expect([sms.status, mail.status]).toEqual([200, 200]);
     expect(outbox()).toEqual([]);
+  });
+
+  test('the mailed link points at the configured origin, whatever Host the request names', async () => {
+    const forged = await startTestServer({
+      publicOrigin: 'https://app.quillon.example',
+      trustProxy: ['loopback'],
+    });
+    try {
+      await forged.app.ctx.db.accounts.create({
+        phone: '13900000022',
+        email: 'k@example.com',
+        passwordHash: null,
+        joined: forged.clock.now(),
+      });
+      await forged.call('POST', '/api/auth/send-reset-email/', {
+        body: { email: 'k@example.com' },
+        headers: { host: 'attacker.example', 'x-forwarded-host': 'attacker.example' },
+      });
+      const [mail] = forged.app.ctx.senders.outbox!.list();
+      expect(mail.link).toMatch(/^https:\/\/app\.quillon\.example\/reset-password\/\?token=/);
+      expect(mail.text).not.toContain('attacker');
+    } finally {
+      await forged.close();
+    }
+  });
+
+  test('in development without an origin, links follow the listen address', async () => {
+    const dev = await startTestServer({ publicOrigin: null });
+    try {
+      await dev.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = dev.app.server.address() as { port: number };
+      await dev.app.ctx.db.accounts.create({
+        phone: '13900000023',
+        email: 'm@example.com',
+        passwordHash: null,
+        joined: dev.clock.now(),
+      });
+      await dev.call('POST', '/api/auth/send-reset-email/', {
+        body: { email: 'm@example.com' },
+        headers: { host: 'attacker.example' },
+      });
+      const [mail] = dev.app.ctx.senders.outbox!.list();
+      expect(mail.link).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/reset-password/`));
+    } finally {
+      await dev.close();
+    }
+  });
+
+  test('outside development the server refuses to start without a public origin', async () => {
+    await expect(startTestServer({ dev: false, publicOrigin: null })).rejects.toThrow(
+      'PUBLIC_ORIGIN',
+    );
   });
 
   test('by e-mail link: the link resets the password once', async () => {

@@ -119,13 +119,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
       throw tooMany('尝试次数过多，请稍后再试');
     const stored = await db.codes.get(purpose, phone);
     if (!stored || stored.expires <= now) throw badRequest('验证码已失效，请重新获取');
-    if (stored.tries >= MAX_TRIES) {
+    // The try is counted before the comparison, so codes sent at once cannot all be compared.
+    const tries = await db.codes.addTry(purpose, phone);
+    if (tries === 0 || tries > MAX_TRIES) {
       await db.codes.remove(purpose, phone);
       throw badRequest('验证码错误次数过多，请重新获取');
     }
     const given = /^\d{4}$/.test(code) ? codeDigest(ctx.config.secret, purpose, phone, code) : '';
     if (!given || !sameDigest(given, stored.digest)) {
-      const tries = await db.codes.addTry(purpose, phone);
       if (tries >= MAX_TRIES) {
         await db.codes.remove(purpose, phone);
         throw badRequest('验证码错误次数过多，请重新获取');
@@ -192,20 +193,25 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
       const given = request.body as { account?: string; email?: string; password: string };
       const name = (given.account || given.email || '').trim().toLowerCase();
       if (!name || !given.password) throw badRequest('请输入账号和密码');
-      const now = ctx.now();
-      const { loginPerAccount, loginPerAddress } = ctx.limits;
-      if (loginPerAccount.blocked(name, now) || loginPerAddress.blocked(request.ip, now))
-        throw tooMany('登录尝试次数过多，请15分钟后再试');
       const account = name.includes('@')
         ? await db.accounts.byEmail(name)
         : await db.accounts.byPhone(name);
-      const valid = await ctx.passwords.verify(given.password, account?.passwordHash ?? null);
-      if (!account || !valid) {
-        loginPerAccount.take(name, now);
-        loginPerAddress.take(request.ip, now);
-        throw badRequest('账号或密码错误');
+      // One count per account, whichever of its names is typed.
+      const accountKey = account ? `account:${account.id}` : `name:${name}`;
+      const now = ctx.now();
+      const { loginPerAccount, loginPerAddress } = ctx.limits;
+      // The attempt is reserved before the slow hash and settled after it, so guesses sent at
+      // once are refused before any of them is checked once the limit is reached.
+      if (!loginPerAddress.take(request.ip, now)) throw tooMany('登录尝试次数过多，请15分钟后再试');
+      if (!loginPerAccount.take(accountKey, now)) {
+        loginPerAddress.refund(request.ip, now);
+        throw tooMany('登录尝试次数过多，请15分钟后再试');
       }
-      loginPerAccount.reset(name);
+      const valid = await ctx.passwords.verify(given.password, account?.passwordHash ?? null);
+      if (!account || !valid) throw badRequest('账号或密码错误');
+      // Only failures count.
+      loginPerAccount.reset(accountKey);
+      loginPerAddress.refund(request.ip, now);
       if (account.passwordHash && ctx.passwords.outdated(account.passwordHash))
         await db.accounts.setPassword(account.id, await ctx.passwords.hash(given.password));
       return signIn(outFor(ctx, request), account);
@@ -317,6 +323,22 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
+  // Signing out ends the session on the server too, and closes its sockets.
+  app.post(
+    '/auth/logout/',
+    { schema: { response: { 200: envelope(results.empty) } } },
+    async (request) => {
+      const consultantId = me(request);
+      const hash = request.tokenHash as Buffer;
+      await db.tokens.revoke(hash);
+      ctx.fanout.publish(channels.account(consultantId), {
+        type: 'revoked',
+        token: hash.toString('hex'),
+      });
+      return ok({});
+    },
+  );
+
   /** The request's own token, when it is a live one of this consultant. */
   async function currentToken(request: FastifyRequest, consultantId: Id): Promise<Buffer | null> {
     const match = /^Token ([\w-]{1,100})$/.exec(request.headers.authorization ?? '');
@@ -338,6 +360,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request) => {
       const id = ownUser(request);
       const phone = phoneOf((request.body as { phone: string }).phone);
+      // Each answer tells whether a phone has an account, so they are few.
+      if (!ctx.limits.phoneChecksPerConsultant.take(String(id), ctx.now()))
+        throw tooMany('操作太频繁，请稍后再试');
       const account = await db.accounts.byId(id);
       if (account?.phone === phone) throw badRequest('该手机号与当前手机号相同');
       const holder = await db.accounts.byPhone(phone);

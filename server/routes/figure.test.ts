@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+
 import sharp from 'sharp';
 
 import { results } from '../http/schemas';
@@ -13,6 +15,16 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 type Rec = Record<string, any>;
+
+/** One PNG chunk: length, type, data, checksum. */
+function chunk(type: string, data: Buffer) {
+  const bytes = Buffer.alloc(12 + data.length);
+  bytes.writeUInt32BE(data.length, 0);
+  bytes.write(type, 4, 'latin1');
+  data.copy(bytes, 8);
+  bytes.writeUInt32BE(zlib.crc32(bytes.subarray(4, 8 + data.length)), 8 + data.length);
+  return bytes;
+}
 const put = (body: Rec, as = token) => server.call('PUT', '/api/figure/', { token: as, body });
 const upload = (bytes: Buffer, prefix = 'data:image/png;base64,', as = token) =>
   server.call('POST', '/api/images/uploadImageData/', {
@@ -122,6 +134,38 @@ describe('pictures', () => {
     const data = bytes ?? (await picture('png', 400, 400)).subarray(0, 300);
     const answer = await upload(data);
     expect([answer.status, answer.body.result.errMsg]).toEqual([status, errMsg]);
+  });
+
+  test('a picture larger than a card needs is refused from its header, before decoding', async () => {
+    const decode = jest.spyOn(sharp.prototype, 'stats');
+    // A header naming 20000 × 20000 pixels, with almost no pixel data.
+    const ihdr = Buffer.alloc(13);
+    ihdr.writeUInt32BE(20000, 0);
+    ihdr.writeUInt32BE(20000, 4);
+    ihdr.set([8, 2, 0, 0, 0], 8);
+    const header = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', zlib.deflateSync(Buffer.alloc(100))),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+    for (const data of [header, await picture('png', 3000, 3000)]) {
+      const answer = await upload(data);
+      expect([answer.status, answer.body.result.errMsg]).toEqual([
+        400,
+        '图片尺寸过大，请选择较小的图片',
+      ]);
+    }
+    expect(decode).not.toHaveBeenCalled();
+    decode.mockRestore();
+  });
+
+  test('uploads are limited per consultant', async () => {
+    const small = await picture('png', 4, 4);
+    const statuses: number[] = [];
+    for (let i = 0; i < 61; i++) statuses.push((await upload(small)).status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(60);
+    expect(statuses[60]).toBe(429);
   });
 
   test('an uploaded picture becomes the avatar only for the consultant who uploaded it', async () => {

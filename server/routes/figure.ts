@@ -4,8 +4,15 @@ import { type FastifyInstance } from 'fastify';
 
 import { type AppContext } from '../context';
 import { type Account, type Card } from '../db';
-import { ApiError, badRequest } from '../errors';
-import { EXTENSION, MAX_UPLOAD_BYTES, MIME, decodeDataUrl, inspectImage } from '../files/images';
+import { ApiError, badRequest, tooMany } from '../errors';
+import {
+  EXTENSION,
+  MAX_UPLOAD_BYTES,
+  MAX_UPLOAD_PIXELS,
+  MIME,
+  decodeDataUrl,
+  inspectImage,
+} from '../files/images';
 import { body, EMAIL, me, ok, outFor, PHONE, text } from '../http/common';
 import { answerCache } from '../http/cache';
 import { envelope, results } from '../http/schemas';
@@ -144,11 +151,14 @@ export function figureRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const id = me(request);
+      if (!ctx.limits.uploadsPerConsultant.take(String(id), ctx.now()))
+        throw tooMany('上传太频繁，请稍后再试');
       const data = decodeDataUrl((request.body as { imgData: string }).imgData);
       if (!data || !data.length) throw badRequest('图片数据格式错误');
       if (data.length > MAX_UPLOAD_BYTES) throw new ApiError(413, '图片不能超过5MB');
       // The app labels every picture as PNG; what counts is what the bytes are.
-      const info = await inspectImage(data);
+      const info = await inspectImage(data, MAX_UPLOAD_PIXELS);
+      if (info === 'too-large') throw badRequest('图片尺寸过大，请选择较小的图片');
       if (!info) throw badRequest('仅支持PNG、JPEG或WebP图片');
       const name = `${crypto.randomBytes(12).toString('hex')}.${EXTENSION[info.type]}`;
       await ctx.files.put(name, data);

@@ -146,14 +146,16 @@ describe('tracking', () => {
     expect(later?.viewId).not.toBe(first?.viewId);
   });
 
-  test('reading time never exceeds the time since the visit began', async () => {
+  test('reading time never exceeds the time since the visit began, nor a beat the time since the last', async () => {
     const { db } = server.app.ctx;
     const visit = await open(1, f.t0 + DAY);
     const extend = (seconds: number, at: number) =>
       db.records.extendView({ viewId: visit!.viewId, clientId: f.clients[1].id, seconds, now: at });
     expect(await extend(86400, f.t0 + DAY + 10_000)).toBe(10);
     expect(await extend(-50, f.t0 + DAY + 20_000)).toBe(10);
-    expect(await extend(5, f.t0 + DAY + 20_000)).toBe(15);
+    expect(await extend(5, f.t0 + DAY + 20_000)).toBe(10);
+    expect(await extend(5, f.t0 + DAY + 22_000)).toBe(12);
+    expect(await extend(5, f.t0 + DAY + 30_000)).toBe(17);
     // Another client cannot add to it.
     expect(
       await db.records.extendView({

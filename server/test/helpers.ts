@@ -10,6 +10,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     ...configFromEnv({ NODE_ENV: 'test', SCRYPT_LOG_N: '4', DATA_DIR: ':memory:' }),
     logRequests: false,
     seed: false,
+    publicOrigin: 'http://localhost:80',
     ...overrides,
   };
 }

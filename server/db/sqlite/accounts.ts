@@ -126,6 +126,9 @@ export function accountsRepo({
           q('DELETE FROM tokens WHERE consultant_id = ? AND hash <> ?').run(consultantId, keep);
         else q('DELETE FROM tokens WHERE consultant_id = ?').run(consultantId);
       },
+      async revoke(hash) {
+        q('DELETE FROM tokens WHERE hash = ?').run(hash);
+      },
     },
 
     codes: {

@@ -288,9 +288,15 @@ export function peopleRepo({
           if (!headline) return null;
           const me = headline.consultant_id;
           if (!clientOf(me, clientId)) return null;
-          // A link can only come through another client of the same consultant.
+          // A link can only come through another client of the same consultant who shared it.
           const via =
-            fromClientId !== null && fromClientId !== clientId && clientOf(me, fromClientId)
+            fromClientId !== null &&
+            fromClientId !== clientId &&
+            clientOf(me, fromClientId) &&
+            q('SELECT 1 FROM shares WHERE headline_id = ? AND client_id = ? LIMIT 1').get(
+              headlineId,
+              fromClientId,
+            )
               ? fromClientId
               : null;
           const open = q(
@@ -324,17 +330,23 @@ export function peopleRepo({
           return { viewId, continued: false };
         });
       },
-      async extendView({ viewId, clientId, headlineId, seconds, now }) {
+      async extendView({ viewId, clientId, headlineId, seconds, now, visitGapMs }) {
         return tx(() => {
           const view = q('SELECT * FROM views WHERE id = ? AND client_id = ?').get(
             viewId,
             clientId,
           ) as Row | undefined;
           if (!view || (headlineId !== undefined && view.headline_id !== headlineId)) return null;
-          // Reading time can never exceed the time since the visit began.
+          const lastBeat = view.last_beat as number;
+          // An ended visit is never reopened: a later reading is a new visit.
+          if (visitGapMs !== undefined && now - lastBeat > visitGapMs) return null;
+          // Reading time can never exceed the time since the visit began, and one beat never
+          // more than the time since the previous one.
           const ceiling = Math.max(0, Math.ceil((now - (view.visited as number)) / 1000));
+          const sinceBeat = Math.max(0, Math.ceil((now - lastBeat) / 1000));
           const before = view.duration as number;
-          const after = Math.min(ceiling, before + Math.max(0, Math.floor(seconds)));
+          const claimed = Math.min(Math.max(0, Math.floor(seconds)), sinceBeat);
+          const after = Math.min(ceiling, before + claimed);
           const added = Math.max(0, after - before);
           q('UPDATE views SET duration = ?, last_beat = MAX(last_beat, ?) WHERE id = ?').run(
             before + added,
