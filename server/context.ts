@@ -57,7 +57,7 @@ export function createContext(config: ServerConfig, options: ContextOptions = {}
     webhook ? webhookSender(webhook) : (outbox ?? unavailableSender);
   return {
     config,
-    db: options.db ?? openDatabase(config.dataDir),
+    db: options.db ?? openDatabase(config.dataDir, config.timeZone),
     files:
       options.files ?? (memory ? memoryStore() : diskStore(path.join(config.dataDir, 'files'))),
     fanout: options.fanout ?? localFanOut(),
