@@ -1,4 +1,4 @@
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type AppContext } from '../context';
 import { type Id, type ViewRecord } from '../db';
@@ -72,7 +72,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/record/view/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.viewRecords) } } },
-    cached(async (request, reply) => {
+    async (request, reply) => {
       const id = me(request);
       const page = await db.records.views(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -88,13 +88,13 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         (r) => viewRecordOut(out, headlines, r),
         (r) => headlines.get(r.headlineId),
       );
-    }),
+    },
   );
 
   app.get(
     '/record/visitor/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.visitorRecords) } } },
-    cached(async (request) => {
+    async (request) => {
       const id = me(request);
       const page = await db.records.visitors(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -106,13 +106,13 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         records: page.items.map((r) => visitorRecordOut(out, headlines, r)),
         hasMore: page.hasMore,
       });
-    }),
+    },
   );
 
   app.get(
     '/record/share/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.shareRecords) } } },
-    cached(async (request) => {
+    async (request) => {
       const id = me(request);
       const page = await db.records.shares(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -124,7 +124,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         records: page.items.map((r) => shareRecordOut(out, headlines, r)),
         hasMore: page.hasMore,
       });
-    }),
+    },
   );
 
   app.get(
@@ -162,20 +162,25 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         return ok(await db.records.statistics(me(request), thisWeek, lastWeek));
       },
       () => String(ctx.zone.weekStart(ctx.now())),
+      (request) => [`stats:${me(request)}`],
     ),
   );
 
   app.get(
     '/statistics/client/:clientId/',
     { schema: { params: clientParams, response: { 200: envelope(results.clientStatistics) } } },
-    cached(async (request) => {
-      const stats = await db.records.clientStatistics(me(request), clientIdOf(request));
-      if (!stats) throw notFound('客户不存在');
-      return ok({
-        ...stats,
-        preference: stats.preference.map((p) => ({ tag: tagOut(p.tag), views: p.views })),
-      });
-    }),
+    cached(
+      async (request) => {
+        const stats = await db.records.clientStatistics(me(request), clientIdOf(request));
+        if (!stats) throw notFound('客户不存在');
+        return ok({
+          ...stats,
+          preference: stats.preference.map((p) => ({ tag: tagOut(p.tag), views: p.views })),
+        });
+      },
+      undefined,
+      (request) => [`client:${clientIdOf(request)}`, 'tags'],
+    ),
   );
 
   app.get(
@@ -186,7 +191,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         response: { 200: envelope(results.clientHeadline) },
       },
     },
-    cached(async (request) => {
+    async (request) => {
       const id = me(request);
       const headlineId = toId((request.params as { headlineId: string }).headlineId);
       const found = await db.records.clientOnHeadline(id, clientIdOf(request), headlineId);
@@ -198,7 +203,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         fromTrack: found.fromTrack.map((c) => clientOut(out, c)),
         trackLength: found.trackLength,
       });
-    }),
+    },
   );
 
   // Conversations
@@ -211,28 +216,35 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         response: { 200: envelope(results.conversations) },
       },
     },
-    cached(async (request) => {
-      const id = me(request);
-      const page = await db.conversations.list(
-        id,
-        request.query as { start: number; count: number },
-      );
-      const out = outFor(ctx, request);
-      const last = await messagesOut(
-        ctx,
-        out,
-        id,
-        page.items.map((row) => row.lastMessage),
-      );
-      return ok({
-        conversations: page.items.map((row, i) => ({
-          client: clientOut(out, row.client),
-          unread: row.unread,
-          lastMessage: last[i],
-        })),
-        hasMore: page.hasMore,
-      });
-    }),
+    cached(
+      async (request) => {
+        const id = me(request);
+        const page = await db.conversations.list(
+          id,
+          request.query as { start: number; count: number },
+        );
+        const out = outFor(ctx, request);
+        const last = await messagesOut(
+          ctx,
+          out,
+          id,
+          page.items.map((row) => row.lastMessage),
+        );
+        return ok({
+          conversations: page.items.map((row, i) => ({
+            client: clientOut(out, row.client),
+            unread: row.unread,
+            lastMessage: last[i],
+          })),
+          hasMore: page.hasMore,
+        });
+      },
+      undefined,
+      (request) => {
+        const id = me(request);
+        return [`talks:${id}`, `clients:${id}`, `headlines:${id}`, `products:${id}`];
+      },
+    ),
   );
 
   app.get(
@@ -278,17 +290,18 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
     const out = outFor(ctx, request);
     return ok({ clients: page.items.map((c) => clientOut(out, c)), hasMore: page.hasMore });
   };
+  const clientScopes = (request: FastifyRequest) => [`clients:${me(request)}`];
   const listQuery = query({ start: offset, count: pageSize(1000, 1000) });
 
   app.get(
     '/clients/',
     { schema: { querystring: listQuery, response: { 200: envelope(results.clients) } } },
-    cached(clientList(false)),
+    cached(clientList(false), undefined, clientScopes),
   );
   app.get(
     '/blacklist/',
     { schema: { querystring: listQuery, response: { 200: envelope(results.clients) } } },
-    cached(clientList(true)),
+    cached(clientList(true), undefined, clientScopes),
   );
 
   for (const [method, blocked] of [

@@ -28,6 +28,7 @@ export function openSqlite(file: string | Database.Database, timeZone = 'Asia/Sh
     ...contentRepo(sql),
     ...peopleRepo(sql),
     version: async () => sql.version(),
+    versionOf: async (scopes) => sql.versionOf(scopes),
     close: () => db.close(),
   };
 }
