@@ -112,9 +112,11 @@ async function readers(server: TestServer, headlineId: string) {
   await post(first, 'like/', { liked: 'true' });
   await post(first, 'share/', {});
   await post(first, 'comment/', { content: '写得真好' });
-  await post(second, 'client/', { name: '读者乙' });
+  // A name that would end the page's script or data if it were not escaped there.
+  await post(second, 'client/', { name: '乙"</script><!--&\u2028' });
   server.clock.advance(1000);
   await post(second, 'visit/', { from: me.client.id });
+  await post(second, 'like/', { liked: 'true' });
   server.clock.advance(5000);
   await post(first, 'like/', { liked: 'false' });
 }
