@@ -66,6 +66,8 @@ const counted = `
   CREATE INDEX comments_client ON comments(client_id, deleted, commentted DESC, id DESC);
   CREATE INDEX comments_headline_time ON comments(headline_id, deleted, commentted DESC, id DESC);
   CREATE INDEX comments_unread ON comments(consultant_id, unread) WHERE unread = 1;
+  CREATE INDEX article_tags_order ON article_tags(article_id, position);
+  CREATE INDEX headline_tags_order ON headline_tags(headline_id, position);
 
   ${trigger(
     'views_counted',
