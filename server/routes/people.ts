@@ -291,7 +291,10 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok({ clients: page.items.map((c) => clientOut(out, c)), hasMore: page.hasMore });
   };
   const clientScopes = (request: FastifyRequest) => [`clients:${me(request)}`];
-  const listQuery = query({ start: offset, count: pageSize(1000, 1000) });
+  // All clients are a long list: a page of the most recent unless more are asked for (up to
+  // 1000 at once). The block list stays whole.
+  const listQuery = query({ start: offset, count: pageSize(100, 1000) });
+  const blockQuery = query({ start: offset, count: pageSize(1000, 1000) });
 
   app.get(
     '/clients/',
@@ -300,7 +303,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
   );
   app.get(
     '/blacklist/',
-    { schema: { querystring: listQuery, response: { 200: envelope(results.clients) } } },
+    { schema: { querystring: blockQuery, response: { 200: envelope(results.clients) } } },
     cached(clientList(true), undefined, clientScopes),
   );
 
