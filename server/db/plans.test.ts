@@ -18,7 +18,7 @@ const SMALL = new Set(['tags', 't', 'json_each', 'settings', 'CONSTANT']);
 const ALLOWED = [
   /^SELECT COUNT\(\*\) AS n FROM (articles|consultants)$/,
   /^SELECT id, title FROM tags ORDER BY/,
-  /GROUP BY t\.id ORDER BY views DESC/,
+  /FROM client_tags ct JOIN tags t/,
 ];
 
 test('the main statements read through indexes, in index order', async () => {

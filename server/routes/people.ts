@@ -1,7 +1,7 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type AppContext } from '../context';
-import { type Id, type ViewRecord } from '../db';
+import { type Id, type ShareRecord, type ViewRecord, type VisitorRecord } from '../db';
 import { badRequest, notFound } from '../errors';
 import {
   body,
@@ -19,7 +19,7 @@ import {
 } from '../http/common';
 import { answerCache } from '../http/cache';
 import { listAnswer } from '../http/fragments';
-import { envelope, results, viewRecord } from '../http/schemas';
+import { envelope, results, shareRecord, viewRecord, visitorRecord } from '../http/schemas';
 import { messagesOut } from '../http/embed';
 import {
   clientOut,
@@ -59,6 +59,8 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
   // Read-only answers are kept until the data changes.
   const cached = answerCache(ctx);
   const viewList = listAnswer<ViewRecord>('records', viewRecord);
+  const visitorList = listAnswer<VisitorRecord>('records', visitorRecord);
+  const shareList = listAnswer<ShareRecord>('records', shareRecord);
   const clientParams = params('clientId');
   const clientIdOf = (request: { params: unknown }) =>
     toId((request.params as { clientId: string }).clientId);
@@ -94,7 +96,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/record/visitor/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.visitorRecords) } } },
-    async (request) => {
+    async (request, reply) => {
       const id = me(request);
       const page = await db.records.visitors(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -102,17 +104,21 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         page.items.map((r) => r.headlineId),
       );
       const out = outFor(ctx, request);
-      return ok({
-        records: page.items.map((r) => visitorRecordOut(out, headlines, r)),
-        hasMore: page.hasMore,
-      });
+      return visitorList(
+        reply,
+        out.origin,
+        page.items,
+        page.hasMore,
+        (r) => visitorRecordOut(out, headlines, r),
+        (r) => headlines.get(r.headlineId),
+      );
     },
   );
 
   app.get(
     '/record/share/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.shareRecords) } } },
-    async (request) => {
+    async (request, reply) => {
       const id = me(request);
       const page = await db.records.shares(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -120,10 +126,14 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         page.items.map((r) => r.headlineId),
       );
       const out = outFor(ctx, request);
-      return ok({
-        records: page.items.map((r) => shareRecordOut(out, headlines, r)),
-        hasMore: page.hasMore,
-      });
+      return shareList(
+        reply,
+        out.origin,
+        page.items,
+        page.hasMore,
+        (r) => shareRecordOut(out, headlines, r),
+        (r) => headlines.get(r.headlineId),
+      );
     },
   );
 
@@ -191,19 +201,28 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         response: { 200: envelope(results.clientHeadline) },
       },
     },
-    async (request) => {
-      const id = me(request);
-      const headlineId = toId((request.params as { headlineId: string }).headlineId);
-      const found = await db.records.clientOnHeadline(id, clientIdOf(request), headlineId);
-      if (!found) throw notFound('未找到');
-      const out = outFor(ctx, request);
-      const headlines = await headlinesFor(id, [headlineId]);
-      return ok({
-        record: found.record && visitorRecordOut(out, headlines, found.record),
-        fromTrack: found.fromTrack.map((c) => clientOut(out, c)),
-        trackLength: found.trackLength,
-      });
-    },
+    cached(
+      async (request) => {
+        const id = me(request);
+        const headlineId = toId((request.params as { headlineId: string }).headlineId);
+        const found = await db.records.clientOnHeadline(id, clientIdOf(request), headlineId);
+        if (!found) throw notFound('未找到');
+        const out = outFor(ctx, request);
+        const headlines = await headlinesFor(id, [headlineId]);
+        return ok({
+          record: found.record && visitorRecordOut(out, headlines, found.record),
+          fromTrack: found.fromTrack.map((c) => clientOut(out, c)),
+          trackLength: found.trackLength,
+        });
+      },
+      undefined,
+      // The record and its headline, and the clients along the way there.
+      (request) => [
+        `client:${clientIdOf(request)}`,
+        `headline:${toId((request.params as { headlineId: string }).headlineId)}`,
+        `clients:${me(request)}`,
+      ],
+    ),
   );
 
   // Conversations

@@ -31,6 +31,17 @@ const counted = `
     PRIMARY KEY (consultant_id, week)
   ) WITHOUT ROWID;
 
+  -- A client's views per tag of the headlines viewed (a headline's tags never change).
+  CREATE TABLE client_tags (
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    tag_id INTEGER NOT NULL REFERENCES tags(id),
+    views INTEGER NOT NULL,
+    PRIMARY KEY (client_id, tag_id)
+  ) WITHOUT ROWID;
+  INSERT INTO client_tags (client_id, tag_id, views)
+  SELECT v.client_id, ht.tag_id, COUNT(*) FROM views v
+  JOIN headline_tags ht ON ht.headline_id = v.headline_id GROUP BY v.client_id, ht.tag_id;
+
   ALTER TABLE clients ADD COLUMN visits INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE clients ADD COLUMN duration INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE clients ADD COLUMN headlines INTEGER NOT NULL DEFAULT 0;
@@ -78,6 +89,13 @@ const counted = `
       bump("'client:' || new.client_id"),
   )}
   ${trigger(
+    'views_tagged',
+    'AFTER INSERT ON views',
+    `INSERT INTO client_tags (client_id, tag_id, views)
+       SELECT new.client_id, tag_id, 1 FROM headline_tags WHERE headline_id = new.headline_id AND 1
+       ON CONFLICT (client_id, tag_id) DO UPDATE SET views = views + 1;`,
+  )}
+  ${trigger(
     'views_shared',
     'AFTER INSERT ON views',
     weekly('new.consultant_id', 'new.visited', 'share_views', 1) +
@@ -99,6 +117,7 @@ const counted = `
     'old.views = 0 AND new.views > 0',
   )}
   ${trigger('visitors_changed', 'AFTER UPDATE ON visitors', bump("'client:' || new.client_id"))}
+  ${trigger('visitors_added', 'AFTER INSERT ON visitors', bump("'client:' || new.client_id"))}
   ${trigger(
     'shares_counted',
     'AFTER INSERT ON shares',

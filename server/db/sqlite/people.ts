@@ -455,8 +455,7 @@ export function peopleRepo({
         };
       },
       async clientStatistics(me, clientId) {
-        // The counts are kept on the client as things happen; the preference sums the client's
-        // views per headline over the headlines' tags.
+        // The counts are kept on the client, and its views per tag, as things happen.
         const counts = q(
           `SELECT visits, duration, headlines, comments, shares, share_views, likes FROM clients
            WHERE id = ? AND consultant_id = ?`,
@@ -464,11 +463,8 @@ export function peopleRepo({
         if (!counts) return null;
         const preference = (
           q(
-            `SELECT t.id, t.title, SUM(v.views) AS views FROM visitors v
-             JOIN headline_tags ht ON ht.headline_id = v.headline_id
-             JOIN tags t ON t.id = ht.tag_id
-             WHERE v.client_id = ? AND v.views > 0
-             GROUP BY t.id ORDER BY views DESC, t.position`,
+            `SELECT t.id, t.title, ct.views FROM client_tags ct JOIN tags t ON t.id = ct.tag_id
+             WHERE ct.client_id = ? ORDER BY ct.views DESC, t.position`,
           ).all(clientId) as Row[]
         ).map((r) => ({
           tag: { id: r.id as number, title: r.title as string },
