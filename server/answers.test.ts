@@ -1,10 +1,10 @@
 // The exact bytes of the main answers on the demo data, before and after each kind of thing a
-// reader does on a shared page. Kept answers, counters and indexes are how the server gets
+// reader does on a shared page and the consultant does in the app. Kept answers, counters and indexes are how the server gets
 // faster; none of them may change a byte of what it says. A server with kept answers and one
 // without must agree with each other and with the recorded answers.
-import { open, readers, tour } from './test/tour';
+import { consultant, open, readers, tour } from './test/tour';
 
-test('answers stay as recorded, kept or not, before and after readers act', async () => {
+test('answers stay as recorded, kept or not, before and after readers and the consultant act', async () => {
   const runs = [];
   for (const cached of [true, false]) {
     const { server, token } = await open(cached);
@@ -12,7 +12,9 @@ test('answers stay as recorded, kept or not, before and after readers act', asyn
       const before = await tour(server, token);
       await readers(server, before.normal.id);
       const after = await tour(server, token);
-      runs.push({ before: before.answers, after: after.answers });
+      await consultant(server, token);
+      const changed = await tour(server, token);
+      runs.push({ before: before.answers, after: after.answers, changed: changed.answers });
     } finally {
       await server.close();
     }

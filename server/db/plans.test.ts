@@ -4,7 +4,7 @@
 // the query planner is asked how it would run each one.
 import Database from 'better-sqlite3';
 
-import { readers, tour, open } from '../test/tour';
+import { consultant, open, readers, tour } from '../test/tour';
 import { openSqlite } from './sqlite';
 
 type Plan = { detail: string }[];
@@ -41,6 +41,8 @@ test('the main statements read through indexes, in index order', async () => {
   try {
     const first = await tour(server, token);
     await readers(server, first.normal.id);
+    await tour(server, token);
+    await consultant(server, token);
     await tour(server, token);
   } finally {
     await server.close();

@@ -120,3 +120,28 @@ export async function readers(server: TestServer, headlineId: string) {
   server.clock.advance(5000);
   await post(first, 'like/', { liked: 'false' });
 }
+
+/** What the consultant changes: the card, a product, headlines, the block list, a comment. */
+export async function consultant(server: TestServer, token: string) {
+  const call = async (method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, body?: unknown) => {
+    const answer = await server.call(method, url, { token, body });
+    expect(`${method} ${url} ${answer.status}`).toBe(`${method} ${url} 200`);
+    return answer.body.result as Rec;
+  };
+  server.clock.advance(60_000);
+  await call('PUT', '/api/figure/', { name: '新的名字', title: '资深旅行顾问' });
+  const [product] = (await call('GET', '/api/product/list/')).products as Rec[];
+  await call('PUT', `/api/product/${product.id}/`, { title: '新的商品', type: 2, minPrice: 99 });
+  const headlines = (await call('GET', '/api/headline/list/?count=50')).headlines as Rec[];
+  const normal = headlines.filter((h) => h.type !== 0);
+  const comments = (await call('GET', `/api/headline/${normal[0].id}/comment/list/`))
+    .comments as Rec[];
+  if (comments.length)
+    await call('DELETE', `/api/headline/${normal[0].id}/comment/${comments[0].id}/`);
+  await call('DELETE', `/api/headline/${normal[1].id}/`);
+  const articles = (await call('GET', '/api/article/list/')).articles as Rec[];
+  const fresh = articles.find((a) => a.type !== 0 && !a.reproduced) as Rec;
+  await call('POST', '/api/headline/new/', { title: '新的头条', article: fresh.id, tags: [] });
+  const [client] = (await call('GET', '/api/clients/?count=1000')).clients as Rec[];
+  await call('PUT', `/api/blacklist/client/${client.id}/`);
+}
