@@ -149,9 +149,31 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
     return headline;
   };
 
+  // A browser's form token and its identity with a consultant are hashes of its secret; every
+  // page and call needs them, so those of the browsers seen lately are kept.
+  const hashes = new Map<string, { token: string; identities: Map<Id, Buffer> }>();
+  const hashesOf = (secret: string) => {
+    let known = hashes.get(secret);
+    if (!known) {
+      known = { token: formToken(secret), identities: new Map() };
+      hashes.set(secret, known);
+      if (hashes.size > 10_000) hashes.delete(hashes.keys().next().value as string);
+    }
+    return known;
+  };
+  const identityWith = (secret: string, consultantId: Id) => {
+    const { identities } = hashesOf(secret);
+    let identity = identities.get(consultantId);
+    if (!identity) {
+      identity = identityOf(secret, consultantId);
+      if (identities.size < 100) identities.set(consultantId, identity);
+    }
+    return identity;
+  };
+
   const clientOf = (headline: HeadlineState, secret: string | null) =>
     secret
-      ? db.clients.byIdentity(headline.consultantId, identityOf(secret, headline.consultantId))
+      ? db.clients.byIdentity(headline.consultantId, identityWith(secret, headline.consultantId))
       : null;
 
   /**
@@ -320,7 +342,7 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
         const client = await clientOf(state, secret);
         const liked = client ? await db.records.liked(state.id, client.id) : false;
         const out = outFor(ctx, request);
-        const visit = { token: formToken(secret), client };
+        const visit = { token: hashesOf(secret).token, client };
         const page = await pages.get(out, state, !!client, liked);
         if (page === 'missing') return gone(...MISSING, 404);
         if (page) return html(request, reply, fillPage(page, visit));
