@@ -52,7 +52,24 @@ export function createSql(db: Database.Database): Sql {
          (SELECT name, version FROM scopes WHERE name IN (SELECT value FROM json_each(?)) ORDER BY name)`,
     )
     .pluck();
-  const versionOf = (scopes: string[]) => String(scopeVersions.get(JSON.stringify(scopes)) ?? '');
+  // While nothing at all was written, the scopes are where they were: asked again only then.
+  let asOf = '';
+  const known = new Map<string, string>();
+  const versionOf = (scopes: string[]) => {
+    const now = recent();
+    if (now !== asOf) {
+      known.clear();
+      asOf = now;
+    }
+    const key = JSON.stringify(scopes);
+    let found = known.get(key);
+    if (found === undefined) {
+      found = String(scopeVersions.get(key) ?? '');
+      if (known.size >= 10_000) known.clear();
+      known.set(key, found);
+    }
+    return found;
+  };
   return {
     db,
     versionOf,
