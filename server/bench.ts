@@ -382,6 +382,7 @@ async function main() {
         ['made anew (ANSWER_CACHE=0)', { ANSWER_CACHE: '0' }],
       ] as const) {
         const server = await startServer(dataDir, env);
+        const served = label === 'as served';
         const { url } = server;
         const auth = await signIn(url);
         const headlines = (await json(`${url}/api/headline/list/?count=50`, auth)).headlines as {
@@ -442,10 +443,16 @@ async function main() {
         for (const f of await ratios(url, turned, auth)) {
           const key = `${label}|${f.route.name}`;
           if (!first.has(key)) first.set(key, f.ratio);
-          const kept = n ? `  ${((f.ratio / first.get(key)!) * 100).toFixed(0)} % of size 1` : '';
-          console.log(row(`${f.route.name} (${f.kb} KB)`, f.rps, f.ratio, f.route.target) + kept);
+          // Targets hold for the answers as served; made anew, a route keeps two thirds of its
+          // first ratio (the pages of the larger sizes also hold more rows).
+          const share = f.ratio / first.get(key)!;
+          const kept = n
+            ? `  ${(share * 100).toFixed(0)} % of size 1${share < 2 / 3 && !served ? ', LOST' : ''}`
+            : '';
+          const target = served ? f.route.target : undefined;
+          console.log(row(`${f.route.name} (${f.kb} KB)`, f.rps, f.ratio, target) + kept);
         }
-        if (label === 'as served') {
+        if (served) {
           const screens = [
             '/api/article/list/',
             `/api/article/${articles[0].id}/`,
