@@ -1,7 +1,9 @@
-// The exact bytes of the main answers on the demo data, before and after each kind of thing a
-// reader does on a shared page and the consultant does in the app. Kept answers, counters and indexes are how the server gets
-// faster; none of them may change a byte of what it says. A server with kept answers and one
-// without must agree with each other and with the recorded answers.
+// The exact bytes of the main answers on the demo data, before and after what readers do on a
+// shared page and what the consultant does in the app. Kept answers, counters and indexes are
+// how the server gets faster; none of them may change a byte of what it says. A server with kept
+// answers and one without must agree with each other, and the API's answers with the recorded
+// ones (the shared pages' markup changes with their design, so only the two servers' pages are
+// compared).
 import { consultant, open, readers, tour } from './test/tour';
 
 test('answers stay as recorded, kept or not, before and after readers and the consultant act', async () => {
@@ -20,5 +22,8 @@ test('answers stay as recorded, kept or not, before and after readers and the co
     }
   }
   expect(runs[1]).toEqual(runs[0]);
-  expect(runs[0]).toMatchSnapshot();
+  const api = (answers: Record<string, string>) =>
+    Object.fromEntries(Object.entries(answers).filter(([url]) => url.startsWith('/api/')));
+  const [{ before, after, changed }] = runs;
+  expect({ before: api(before), after: api(after), changed: api(changed) }).toMatchSnapshot();
 });
