@@ -10,6 +10,7 @@ import { type ServerConfig } from './config';
 import { type AppContext, type ContextOptions, createContext } from './context';
 import { ApiError, errorBody } from './errors';
 import { isLoopback, ok, query } from './http/common';
+import { counted } from './http/cache';
 import { envelope, object } from './http/schemas';
 import { registerCompression, registerWebBuild } from './http/webBuild';
 import { authRoutes } from './routes/auth';
@@ -256,6 +257,9 @@ export async function buildServer(
           },
           async () => ok({ hello: 'world' }),
         );
+      // How often kept answers served a request, for the server benchmark.
+      if (config.benchHello)
+        api.get('/hello/kept/', { config: { public: true } }, async () => ok({ ...counted }));
     },
     { prefix: '/api' },
   );

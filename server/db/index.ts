@@ -6,9 +6,12 @@ import type { Db } from './types';
 
 export type * from './types';
 
-/** The database of a data folder (`<dir>/quillon.db`), or an in-memory one for ":memory:". */
-export function openDatabase(dataDir: string): Db {
-  if (dataDir === ':memory:') return openSqlite(':memory:');
+/**
+ * The database of a data folder (`<dir>/quillon.db`), or an in-memory one for ":memory:";
+ * weekly statistics in weeks of `timeZone`.
+ */
+export function openDatabase(dataDir: string, timeZone?: string): Db {
+  if (dataDir === ':memory:') return openSqlite(':memory:', timeZone);
   fs.mkdirSync(dataDir, { recursive: true });
-  return openSqlite(path.join(dataDir, 'quillon.db'));
+  return openSqlite(path.join(dataDir, 'quillon.db'), timeZone);
 }

@@ -496,5 +496,10 @@ export interface Db {
   };
   /** A token that changes whenever any stored data changes (answers may be kept until then). */
   version(): Promise<string>;
+  /**
+   * A token that changes whenever a write touches one of these scopes (a consultant's
+   * statistics, one headline, one client: see the scopes that triggers move).
+   */
+  versionOf(scopes: string[]): Promise<string>;
   close(): void;
 }

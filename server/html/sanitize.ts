@@ -106,5 +106,25 @@ const pageOptions: sanitizeHtml.IOptions = {
   },
 };
 
+// Bodies do not change once stored, and the shared page is rendered again whenever a count on it
+// moves: the sanitised forms of the recent bodies are kept (a few megabytes at most).
+const sanitised = new Map<string, string>();
+const KEPT_BODIES = 200;
+const KEPT_CHARS = 4 * 1024 * 1024;
+let keptChars = 0;
+
 /** An article body for the shared page: sanitised again on the way out, pictures loaded lazily. */
-export const sanitizePageHtml = (html: string): string => sanitizeHtml(html, pageOptions);
+export function sanitizePageHtml(html: string): string {
+  const known = sanitised.get(html);
+  if (known !== undefined) return known;
+  const clean = sanitizeHtml(html, pageOptions);
+  if (html.length + clean.length > KEPT_CHARS / 8) return clean;
+  sanitised.set(html, clean);
+  keptChars += html.length + clean.length;
+  for (const [oldest, value] of sanitised) {
+    if (sanitised.size <= KEPT_BODIES && keptChars <= KEPT_CHARS) break;
+    sanitised.delete(oldest);
+    keptChars -= oldest.length + value.length;
+  }
+  return clean;
+}

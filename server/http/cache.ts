@@ -13,24 +13,35 @@ const SHORT = 4096;
 const send = (reply: FastifyReply, body: Body, length: number) =>
   reply.headers({ 'content-type': JSON_TYPE, 'content-length': length }).send(body);
 
+/** Kept answers served and made, in this process (the server benchmark reads them). */
+export const counted = { hits: 0, misses: 0 };
+
+/** The scopes of stored data an answer is made from (see the scopes that triggers move). */
+export type Scopes = (request: FastifyRequest) => string[];
+
 /**
- * Keeps the serialised answers of read-only routes until the data changes (any write, from any
- * process, moves the database version). Answers are kept per consultant, URL and origin, so
- * nothing is shared across accounts. Only for handlers without side effects.
+ * Keeps the serialised answers of read-only routes until the data they are made of changes: a
+ * write, from any process, moves the versions of the scopes it touches (without `scopes`, any
+ * write anywhere ends the answer). Answers are kept per consultant, URL and origin, so nothing
+ * is shared across accounts. Only for handlers without side effects.
  */
 export function answerCache(ctx: AppContext, limit = 1000, maxBytes = 32 * 1024 * 1024) {
   const entries = new Map<string, { version: string; body: Body; length: number }>();
   let bytes = 0;
 
-  return (handler: Handler, extraKey?: () => string): Handler =>
+  const cached = (handler: Handler, extraKey?: () => string, scopes?: Scopes): Handler =>
     !ctx.config.answerCache
       ? handler
       : async (request, reply) => {
-          const version = await ctx.db.version();
+          const version = scopes ? await ctx.db.versionOf(scopes(request)) : await ctx.db.version();
           const origin = outFor(ctx, request).origin;
           const key = `${request.consultantId}|${origin}|${request.url}|${extraKey?.() ?? ''}`;
           const hit = entries.get(key);
-          if (hit && hit.version === version) return send(reply, hit.body, hit.length);
+          if (hit && hit.version === version) {
+            counted.hits++;
+            return send(reply, hit.body, hit.length);
+          }
+          counted.misses++;
           const result = await handler(request, reply);
           if (reply.sent) return result;
           // Long answers are kept as bytes: their UTF-8 encoding is part of what is saved.
@@ -55,4 +66,5 @@ export function answerCache(ctx: AppContext, limit = 1000, maxBytes = 32 * 1024 
           }
           return send(reply, body, length);
         };
+  return cached;
 }

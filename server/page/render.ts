@@ -10,7 +10,7 @@ export const esc = (text: string | number | null | undefined) =>
   String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** JSON inside a script element: nothing in it may close the element or open a comment. */
-const jsonForScript = (value: unknown) =>
+export const jsonForScript = (value: unknown) =>
   JSON.stringify(value)
     .replace(/</g, '\\u003c')
     .replace(/>/g, '\\u003e')

@@ -33,7 +33,8 @@ import {
   secretOf,
   tokenMatches,
 } from './identity';
-import { headlinePage, messagePage, pageComment } from './render';
+import { fillPage, type KeptPage, keepPage, markedVisit } from './kept';
+import { headlinePage, messagePage, pageComment, type PageModel } from './render';
 
 export const NAME_MAX = 20;
 export const REGION_MAX = 20;
@@ -71,7 +72,7 @@ function securityHeaders(request: FastifyRequest) {
   };
 }
 
-const html = (request: FastifyRequest, reply: FastifyReply, body: string, status = 200) =>
+const html = (request: FastifyRequest, reply: FastifyReply, body: string | Buffer, status = 200) =>
   reply.code(status).headers(securityHeaders(request)).type('text/html; charset=utf-8').send(body);
 
 /** Control characters other than line breaks never belong in what a person typed. */
@@ -150,9 +151,31 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
     return headline;
   };
 
+  // A browser's form token and its identity with a consultant are hashes of its secret; every
+  // page and call needs them, so those of the browsers seen lately are kept.
+  const hashes = new Map<string, { token: string; identities: Map<Id, Buffer> }>();
+  const hashesOf = (secret: string) => {
+    let known = hashes.get(secret);
+    if (!known) {
+      known = { token: formToken(secret), identities: new Map() };
+      hashes.set(secret, known);
+      if (hashes.size > 10_000) hashes.delete(hashes.keys().next().value as string);
+    }
+    return known;
+  };
+  const identityWith = (secret: string, consultantId: Id) => {
+    const { identities } = hashesOf(secret);
+    let identity = identities.get(consultantId);
+    if (!identity) {
+      identity = identityOf(secret, consultantId);
+      if (identities.size < 100) identities.set(consultantId, identity);
+    }
+    return identity;
+  };
+
   const clientOf = (headline: HeadlineState, secret: string | null) =>
     secret
-      ? db.clients.byIdentity(headline.consultantId, identityOf(secret, headline.consultantId))
+      ? db.clients.byIdentity(headline.consultantId, identityWith(secret, headline.consultantId))
       : null;
 
   /**
@@ -184,6 +207,74 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
   const flood = (client: Client) => {
     if (!writes.take(String(client.id), ctx.now())) throw tooMany('操作太频繁，请稍后再试');
   };
+
+  /** Everything the page shows, for one visitor; null when the headline or its owner is gone. */
+  const pageModel = async (
+    out: ReturnType<typeof outFor>,
+    id: Id,
+    client: Client | null,
+    liked: boolean,
+    token: string,
+  ): Promise<PageModel | null> => {
+    const headline = await db.headlines.forPage(id);
+    if (!headline) return null;
+    const account = await db.accounts.byId(headline.consultantId);
+    if (!account) return null;
+    const [comments, subs] = await Promise.all([
+      db.comments.list(headline.consultantId, headline.id, { count: COMMENT_PAGE }),
+      Promise.all(headline.subHeadlines.map((s) => db.headlines.forPage(s.id))),
+    ]);
+    return {
+      out,
+      headline,
+      subs: subs.filter((s): s is HeadlineDetails => !!s && !s.deleted),
+      account,
+      client,
+      liked,
+      comments: (comments?.items ?? []).map((c) => pageComment(out, c)),
+      hasMoreComments: comments?.hasMore ?? false,
+      token,
+      heartbeatSeconds: ctx.config.pageHeartbeatSeconds,
+      scriptUrl: SCRIPT_URL,
+      pageUrl: `${out.origin}/headline/${headline.id}`,
+      reportEmail: REPORT_EMAIL,
+    };
+  };
+
+  // Rendered pages, kept until a write touches the headline, its owner's card or products, or
+  // the catalogue its article comes from.
+  const pages = (() => {
+    const kept = new Map<string, { version: string; page: KeptPage | null }>();
+    const LIMIT = 500;
+    return {
+      async get(
+        out: ReturnType<typeof outFor>,
+        state: HeadlineState,
+        named: boolean,
+        liked: boolean,
+      ) {
+        if (!ctx.config.answerCache) return null;
+        const c = state.consultantId;
+        const version = await db.versionOf([
+          `headline:${state.id}`,
+          `card:${c}`,
+          `products:${c}`,
+          'catalogue',
+        ]);
+        const key = `${state.id}|${out.origin}|${named}|${liked}`;
+        const hit = kept.get(key);
+        if (hit && hit.version === version) return hit.page;
+        const marked = markedVisit(named);
+        const model = await pageModel(out, state.id, marked.client, liked, marked.token);
+        if (!model) return 'missing' as const;
+        const page = keepPage(headlinePage(model));
+        kept.delete(key);
+        kept.set(key, { version, page });
+        if (kept.size > LIMIT) kept.delete(kept.keys().next().value as string);
+        return page;
+      },
+    };
+  })();
 
   app.register(async (scope) => {
     // Cookies are read only here: the API authorises by token and never looks at them.
@@ -244,41 +335,21 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
         const { id } = request.params as { id: string };
         const gone = (title: string, text: string, status: number) =>
           html(request, reply, messagePage(title, text), status);
-        const headline = ID.test(id) ? await db.headlines.forPage(Number(id)) : null;
-        if (!headline || headline.parentId !== null) return gone(...MISSING, 404);
-        if (headline.deleted) return gone('该头条已删除', '发布者已删除这篇头条。', 410);
-        if (headline.status !== 0)
-          return gone('该头条已下线', '这篇头条已下线，暂时无法查看。', 410);
-        const account = await db.accounts.byId(headline.consultantId);
-        if (!account) return gone(...MISSING, 404);
+        const state = ID.test(id) ? await db.headlines.pageState(Number(id)) : null;
+        if (!state || state.parentId !== null) return gone(...MISSING, 404);
+        if (state.deleted) return gone('该头条已删除', '发布者已删除这篇头条。', 410);
+        if (state.status !== 0) return gone('该头条已下线', '这篇头条已下线，暂时无法查看。', 410);
 
         const secret = ensureSecret(request, reply);
-        const client = await clientOf(headline, secret);
+        const client = await clientOf(state, secret);
+        const liked = client ? await db.records.liked(state.id, client.id) : false;
         const out = outFor(ctx, request);
-        const [comments, liked, subs] = await Promise.all([
-          db.comments.list(headline.consultantId, headline.id, { count: COMMENT_PAGE }),
-          client ? db.records.liked(headline.id, client.id) : false,
-          Promise.all(headline.subHeadlines.map((s) => db.headlines.forPage(s.id))),
-        ]);
-        return html(
-          request,
-          reply,
-          headlinePage({
-            out,
-            headline,
-            subs: subs.filter((s): s is HeadlineDetails => !!s && !s.deleted),
-            account,
-            client,
-            liked,
-            comments: (comments?.items ?? []).map((c) => pageComment(out, c)),
-            hasMoreComments: comments?.hasMore ?? false,
-            token: formToken(secret),
-            heartbeatSeconds: ctx.config.pageHeartbeatSeconds,
-            scriptUrl: SCRIPT_URL,
-            pageUrl: `${out.origin}/headline/${headline.id}`,
-            reportEmail: REPORT_EMAIL,
-          }),
-        );
+        const visit = { token: hashesOf(secret).token, client };
+        const page = await pages.get(out, state, !!client, liked);
+        if (page === 'missing') return gone(...MISSING, 404);
+        if (page) return html(request, reply, fillPage(page, visit));
+        const model = await pageModel(out, state.id, client, liked, visit.token);
+        return model ? html(request, reply, headlinePage(model)) : gone(...MISSING, 404);
       },
     );
 

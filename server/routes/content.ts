@@ -1,4 +1,4 @@
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type AppContext } from '../context';
 import { type Account, type Article, type Id, type ProductInput } from '../db';
@@ -125,6 +125,8 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
   const idParams = params('id');
   const idOf = (request: { params: unknown }, name = 'id') =>
     toId((request.params as Record<string, string>)[name]);
+  // The catalogue, and which of its articles this consultant shared.
+  const catalogueScopes = (request: FastifyRequest) => ['catalogue', `shared:${me(request)}`];
 
   // Articles
 
@@ -136,22 +138,30 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
         response: { 200: envelope(results.articles) },
       },
     },
-    cached(async (request, reply) => {
-      const { last } = request.query as { last?: number };
-      const page = await db.articles.list(me(request), { last, count: PAGE });
-      const out = outFor(ctx, request);
-      return articleList(reply, out.origin, page.items, page.hasMore, (a) => articleOut(out, a));
-    }),
+    cached(
+      async (request, reply) => {
+        const { last } = request.query as { last?: number };
+        const page = await db.articles.list(me(request), { last, count: PAGE });
+        const out = outFor(ctx, request);
+        return articleList(reply, out.origin, page.items, page.hasMore, (a) => articleOut(out, a));
+      },
+      undefined,
+      catalogueScopes,
+    ),
   );
 
   app.get(
     '/article/:id/',
     { schema: { params: idParams, response: { 200: envelope(results.article) } } },
-    cached(async (request) => {
-      const article = await db.articles.details(me(request), idOf(request));
-      if (!article) throw notFound('文章不存在');
-      return ok({ article: articleDetailsOut(outFor(ctx, request), article) });
-    }),
+    cached(
+      async (request) => {
+        const article = await db.articles.details(me(request), idOf(request));
+        if (!article) throw notFound('文章不存在');
+        return ok({ article: articleDetailsOut(outFor(ctx, request), article) });
+      },
+      undefined,
+      catalogueScopes,
+    ),
   );
 
   app.post(
@@ -179,7 +189,11 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/tag/article/',
     { schema: { response: { 200: envelope(results.tags) } } },
-    cached(async () => ok({ tags: (await db.tags.all()).map(tagOut) })),
+    cached(
+      async () => ok({ tags: (await db.tags.all()).map(tagOut) }),
+      undefined,
+      () => ['tags'],
+    ),
   );
 
   // Products
@@ -192,11 +206,15 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
         response: { 200: envelope(results.products) },
       },
     },
-    cached(async (request) => {
-      const { last, count } = request.query as { last?: number; count: number };
-      const page = await db.products.list(me(request), { last, count });
-      return ok({ products: page.items.map(productOut), hasMore: page.hasMore });
-    }),
+    cached(
+      async (request) => {
+        const { last, count } = request.query as { last?: number; count: number };
+        const page = await db.products.list(me(request), { last, count });
+        return ok({ products: page.items.map(productOut), hasMore: page.hasMore });
+      },
+      undefined,
+      (request) => [`products:${me(request)}`],
+    ),
   );
 
   app.post(
@@ -241,12 +259,16 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/headline/list/',
     { schema: { querystring: pagedQuery, response: { 200: envelope(results.headlines) } } },
-    cached(async (request) => {
-      const { last, start, count } = request.query as Paged;
-      const page = await db.headlines.list(me(request), { last, start: last ? 0 : start, count });
-      const out = outFor(ctx, request);
-      return ok({ headlines: page.items.map((h) => headlineOut(out, h)), hasMore: page.hasMore });
-    }),
+    cached(
+      async (request) => {
+        const { last, start, count } = request.query as Paged;
+        const page = await db.headlines.list(me(request), { last, start: last ? 0 : start, count });
+        const out = outFor(ctx, request);
+        return ok({ headlines: page.items.map((h) => headlineOut(out, h)), hasMore: page.hasMore });
+      },
+      undefined,
+      (request) => [`headlines:${me(request)}`],
+    ),
   );
 
   const detailsOf = async (
@@ -263,7 +285,14 @@ export function contentRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/headline/:id/',
     { schema: { params: idParams, response: { 200: envelope(results.headline) } } },
-    cached(async (request) => detailsOf(me(request), idOf(request), request)),
+    cached(
+      async (request) => detailsOf(me(request), idOf(request), request),
+      undefined,
+      (request) => {
+        const id = me(request);
+        return [`headline:${idOf(request)}`, `products:${id}`, `card:${id}`, 'catalogue'];
+      },
+    ),
   );
 
   app.post(

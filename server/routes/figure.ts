@@ -84,10 +84,14 @@ export function figureRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/figure/',
     { schema: { response: { 200: envelope(results.figure) } } },
-    cached(async (request) => {
-      const account = (await db.accounts.byId(me(request))) as Account;
-      return ok({ figure: figureDetailsOut(outFor(ctx, request), account) });
-    }),
+    cached(
+      async (request) => {
+        const account = (await db.accounts.byId(me(request))) as Account;
+        return ok({ figure: figureDetailsOut(outFor(ctx, request), account) });
+      },
+      undefined,
+      (request) => [`card:${me(request)}`],
+    ),
   );
 
   // Only the fields sent change; the answer is the whole card.

@@ -1,7 +1,7 @@
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type AppContext } from '../context';
-import { type Id, type ViewRecord } from '../db';
+import { type Id, type ShareRecord, type ViewRecord, type VisitorRecord } from '../db';
 import { badRequest, notFound } from '../errors';
 import {
   body,
@@ -19,7 +19,7 @@ import {
 } from '../http/common';
 import { answerCache } from '../http/cache';
 import { listAnswer } from '../http/fragments';
-import { envelope, results, viewRecord } from '../http/schemas';
+import { envelope, results, shareRecord, viewRecord, visitorRecord } from '../http/schemas';
 import { messagesOut } from '../http/embed';
 import {
   clientOut,
@@ -59,6 +59,8 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
   // Read-only answers are kept until the data changes.
   const cached = answerCache(ctx);
   const viewList = listAnswer<ViewRecord>('records', viewRecord);
+  const visitorList = listAnswer<VisitorRecord>('records', visitorRecord);
+  const shareList = listAnswer<ShareRecord>('records', shareRecord);
   const clientParams = params('clientId');
   const clientIdOf = (request: { params: unknown }) =>
     toId((request.params as { clientId: string }).clientId);
@@ -72,7 +74,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/record/view/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.viewRecords) } } },
-    cached(async (request, reply) => {
+    async (request, reply) => {
       const id = me(request);
       const page = await db.records.views(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -88,13 +90,13 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         (r) => viewRecordOut(out, headlines, r),
         (r) => headlines.get(r.headlineId),
       );
-    }),
+    },
   );
 
   app.get(
     '/record/visitor/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.visitorRecords) } } },
-    cached(async (request) => {
+    async (request, reply) => {
       const id = me(request);
       const page = await db.records.visitors(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -102,17 +104,21 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         page.items.map((r) => r.headlineId),
       );
       const out = outFor(ctx, request);
-      return ok({
-        records: page.items.map((r) => visitorRecordOut(out, headlines, r)),
-        hasMore: page.hasMore,
-      });
-    }),
+      return visitorList(
+        reply,
+        out.origin,
+        page.items,
+        page.hasMore,
+        (r) => visitorRecordOut(out, headlines, r),
+        (r) => headlines.get(r.headlineId),
+      );
+    },
   );
 
   app.get(
     '/record/share/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.shareRecords) } } },
-    cached(async (request) => {
+    async (request, reply) => {
       const id = me(request);
       const page = await db.records.shares(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -120,11 +126,15 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         page.items.map((r) => r.headlineId),
       );
       const out = outFor(ctx, request);
-      return ok({
-        records: page.items.map((r) => shareRecordOut(out, headlines, r)),
-        hasMore: page.hasMore,
-      });
-    }),
+      return shareList(
+        reply,
+        out.origin,
+        page.items,
+        page.hasMore,
+        (r) => shareRecordOut(out, headlines, r),
+        (r) => headlines.get(r.headlineId),
+      );
+    },
   );
 
   app.get(
@@ -162,20 +172,25 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         return ok(await db.records.statistics(me(request), thisWeek, lastWeek));
       },
       () => String(ctx.zone.weekStart(ctx.now())),
+      (request) => [`stats:${me(request)}`],
     ),
   );
 
   app.get(
     '/statistics/client/:clientId/',
     { schema: { params: clientParams, response: { 200: envelope(results.clientStatistics) } } },
-    cached(async (request) => {
-      const stats = await db.records.clientStatistics(me(request), clientIdOf(request));
-      if (!stats) throw notFound('客户不存在');
-      return ok({
-        ...stats,
-        preference: stats.preference.map((p) => ({ tag: tagOut(p.tag), views: p.views })),
-      });
-    }),
+    cached(
+      async (request) => {
+        const stats = await db.records.clientStatistics(me(request), clientIdOf(request));
+        if (!stats) throw notFound('客户不存在');
+        return ok({
+          ...stats,
+          preference: stats.preference.map((p) => ({ tag: tagOut(p.tag), views: p.views })),
+        });
+      },
+      undefined,
+      (request) => [`client:${clientIdOf(request)}`, 'tags'],
+    ),
   );
 
   app.get(
@@ -186,19 +201,28 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         response: { 200: envelope(results.clientHeadline) },
       },
     },
-    cached(async (request) => {
-      const id = me(request);
-      const headlineId = toId((request.params as { headlineId: string }).headlineId);
-      const found = await db.records.clientOnHeadline(id, clientIdOf(request), headlineId);
-      if (!found) throw notFound('未找到');
-      const out = outFor(ctx, request);
-      const headlines = await headlinesFor(id, [headlineId]);
-      return ok({
-        record: found.record && visitorRecordOut(out, headlines, found.record),
-        fromTrack: found.fromTrack.map((c) => clientOut(out, c)),
-        trackLength: found.trackLength,
-      });
-    }),
+    cached(
+      async (request) => {
+        const id = me(request);
+        const headlineId = toId((request.params as { headlineId: string }).headlineId);
+        const found = await db.records.clientOnHeadline(id, clientIdOf(request), headlineId);
+        if (!found) throw notFound('未找到');
+        const out = outFor(ctx, request);
+        const headlines = await headlinesFor(id, [headlineId]);
+        return ok({
+          record: found.record && visitorRecordOut(out, headlines, found.record),
+          fromTrack: found.fromTrack.map((c) => clientOut(out, c)),
+          trackLength: found.trackLength,
+        });
+      },
+      undefined,
+      // The record and its headline, and the clients along the way there.
+      (request) => [
+        `client:${clientIdOf(request)}`,
+        `headline:${toId((request.params as { headlineId: string }).headlineId)}`,
+        `clients:${me(request)}`,
+      ],
+    ),
   );
 
   // Conversations
@@ -211,28 +235,35 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         response: { 200: envelope(results.conversations) },
       },
     },
-    cached(async (request) => {
-      const id = me(request);
-      const page = await db.conversations.list(
-        id,
-        request.query as { start: number; count: number },
-      );
-      const out = outFor(ctx, request);
-      const last = await messagesOut(
-        ctx,
-        out,
-        id,
-        page.items.map((row) => row.lastMessage),
-      );
-      return ok({
-        conversations: page.items.map((row, i) => ({
-          client: clientOut(out, row.client),
-          unread: row.unread,
-          lastMessage: last[i],
-        })),
-        hasMore: page.hasMore,
-      });
-    }),
+    cached(
+      async (request) => {
+        const id = me(request);
+        const page = await db.conversations.list(
+          id,
+          request.query as { start: number; count: number },
+        );
+        const out = outFor(ctx, request);
+        const last = await messagesOut(
+          ctx,
+          out,
+          id,
+          page.items.map((row) => row.lastMessage),
+        );
+        return ok({
+          conversations: page.items.map((row, i) => ({
+            client: clientOut(out, row.client),
+            unread: row.unread,
+            lastMessage: last[i],
+          })),
+          hasMore: page.hasMore,
+        });
+      },
+      undefined,
+      (request) => {
+        const id = me(request);
+        return [`talks:${id}`, `clients:${id}`, `headlines:${id}`, `products:${id}`];
+      },
+    ),
   );
 
   app.get(
@@ -278,17 +309,21 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
     const out = outFor(ctx, request);
     return ok({ clients: page.items.map((c) => clientOut(out, c)), hasMore: page.hasMore });
   };
-  const listQuery = query({ start: offset, count: pageSize(1000, 1000) });
+  const clientScopes = (request: FastifyRequest) => [`clients:${me(request)}`];
+  // All clients are a long list: a page of the most recent unless more are asked for (up to
+  // 1000 at once). The block list stays whole.
+  const listQuery = query({ start: offset, count: pageSize(100, 1000) });
+  const blockQuery = query({ start: offset, count: pageSize(1000, 1000) });
 
   app.get(
     '/clients/',
     { schema: { querystring: listQuery, response: { 200: envelope(results.clients) } } },
-    cached(clientList(false)),
+    cached(clientList(false), undefined, clientScopes),
   );
   app.get(
     '/blacklist/',
-    { schema: { querystring: listQuery, response: { 200: envelope(results.clients) } } },
-    cached(clientList(true)),
+    { schema: { querystring: blockQuery, response: { 200: envelope(results.clients) } } },
+    cached(clientList(true), undefined, clientScopes),
   );
 
   for (const [method, blocked] of [

@@ -125,33 +125,6 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
     return headlines;
   };
 
-  // The listed catalogue only grows, and reading it whole is what every article page needs;
-  // it is kept until the database changes. Whether a consultant shared an article is added on top.
-  const catalogueMemo = sql.memo<'listed', { items: Article[]; position: Map<Id, number> }>(1);
-  const catalogue = () =>
-    catalogueMemo.get('listed', () => {
-      const rows = q(
-        `${ARTICLE_SELECT} ${ARTICLE_FROM}
-         WHERE a.listed = 1 ORDER BY a.published DESC, a.id DESC`,
-      ).all(0) as Row[];
-      const items = attachSubArticles(0, rows.map(articleFrom));
-      return { items, position: new Map(items.map((a, i) => [a.id, i])) };
-    });
-  // The articles a consultant shared, and the catalogue's records marked for them: the same
-  // objects on every page while nothing changed (answers keep their JSON by record object).
-  const reproducedMemo = sql.memo<Id, { shared: Set<Id>; marked: Map<Id, Article> }>(1000);
-  const reproducedBy = (me: Id) =>
-    reproducedMemo.get(me, () => ({
-      shared: new Set(
-        q(
-          `SELECT DISTINCT article_id FROM headlines
-           WHERE consultant_id = ? AND deleted = 0 AND article_id IS NOT NULL`,
-        )
-          .pluck()
-          .all(me) as Id[],
-      ),
-      marked: new Map(),
-    }));
   // Headline records by id (with their sub-headlines), while the database is unchanged.
   const headlineById = sql.memo<Id, { consultantId: Id; headline: Headline } | null>(10_000);
 
@@ -205,24 +178,19 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
 
     articles: {
       async list(me, { last, count }) {
-        const { items, position } = catalogue();
-        let from = 0;
-        if (last !== undefined) {
-          const at = position.get(last);
-          if (at === undefined) return { items: [], hasMore: false };
-          from = at + 1;
-        }
-        const { shared, marked } = reproducedBy(me);
-        const mark = (a: Article): Article => {
-          if (!shared.has(a.id) && !a.subArticles.some((sub) => shared.has(sub.id))) return a;
-          let copy = marked.get(a.id);
-          if (!copy) {
-            copy = { ...a, reproduced: shared.has(a.id), subArticles: a.subArticles.map(mark) };
-            marked.set(a.id, copy);
-          }
-          return copy;
-        };
-        return page(items.slice(from, from + count + 1).map(mark), count);
+        // One page of the listed catalogue, newest first, read through its index.
+        const after =
+          last === undefined
+            ? ''
+            : `AND (a.published, a.id) <
+                 (SELECT published, id FROM articles WHERE id = ? AND listed = 1)`;
+        const rows = q(
+          `${ARTICLE_SELECT} ${ARTICLE_FROM}
+           WHERE a.listed = 1 ${after} ORDER BY a.published DESC, a.id DESC LIMIT ${PAGE_LIMIT}`,
+        ).all(...(last === undefined ? [me, count + 1] : [me, last, count + 1])) as Row[];
+        const result = page(rows.map(articleFrom), count);
+        attachSubArticles(me, result.items);
+        return result;
       },
       details: async (me, id) => articleDetails(me, id),
       async create(article) {

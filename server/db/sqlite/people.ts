@@ -111,7 +111,7 @@ export function peopleRepo({
       `SELECT v.*, ${CLIENT_COLUMNS}
        FROM visitors v JOIN headlines h ON h.id = v.headline_id AND h.deleted = 0
        LEFT JOIN clients c ON c.id = v.client_id
-       WHERE ${where} ORDER BY v.viewed IS NULL, v.viewed DESC, v.id DESC
+       WHERE ${where} ORDER BY (v.viewed IS NULL), v.viewed DESC, v.id DESC
        LIMIT ${PAGE_LIMIT} OFFSET ${PAGE_OFFSET}`,
     ).all(...params) as Row[];
     return page(rows.map(visitorFrom), query.count);
@@ -411,30 +411,29 @@ export function peopleRepo({
       },
 
       async statistics(me, thisWeek, lastWeek) {
-        const weeks = (table: string, column: string, extra = '') =>
-          q(
-            `SELECT COUNT(*) AS total,
-               COALESCE(SUM(${column} >= ?), 0) AS thisWeek,
-               COALESCE(SUM(${column} >= ? AND ${column} < ?), 0) AS lastWeek
-             FROM ${table} WHERE consultant_id = ? ${extra}`,
-          ).get(thisWeek, lastWeek, thisWeek, me) as {
-            total: number;
-            thisWeek: number;
-            lastWeek: number;
-          };
-        const views = weeks('views', 'visited');
-        const shared = weeks('shares', 'shared');
-        const likes = weeks('likes', 'liked');
-        const shareViews = weeks('views', 'visited', 'AND from_client_id IS NOT NULL').total;
+        // Counted per week as they happen: a few rows per consultant, whatever the history.
+        const row = q(
+          `SELECT COALESCE(SUM(views), 0) AS views,
+             COALESCE(SUM(CASE WHEN week >= @thisWeek THEN views END), 0) AS viewsThis,
+             COALESCE(SUM(CASE WHEN week >= @lastWeek AND week < @thisWeek THEN views END), 0) AS viewsLast,
+             COALESCE(SUM(shares), 0) AS shares,
+             COALESCE(SUM(CASE WHEN week >= @thisWeek THEN shares END), 0) AS sharesThis,
+             COALESCE(SUM(CASE WHEN week >= @lastWeek AND week < @thisWeek THEN shares END), 0) AS sharesLast,
+             COALESCE(SUM(likes), 0) AS likes,
+             COALESCE(SUM(CASE WHEN week >= @thisWeek THEN likes END), 0) AS likesThis,
+             COALESCE(SUM(CASE WHEN week >= @lastWeek AND week < @thisWeek THEN likes END), 0) AS likesLast,
+             COALESCE(SUM(share_views), 0) AS shareViews
+           FROM week_counts WHERE consultant_id = @me`,
+        ).get({ me, thisWeek, lastWeek }) as Record<string, number>;
         return {
-          views: { lastWeek: views.lastWeek, thisWeek: views.thisWeek, total: views.total },
+          views: { lastWeek: row.viewsLast, thisWeek: row.viewsThis, total: row.views },
           shared: {
-            lastWeek: shared.lastWeek,
-            thisWeek: shared.thisWeek,
-            total: shared.total,
-            views: shareViews,
+            lastWeek: row.sharesLast,
+            thisWeek: row.sharesThis,
+            total: row.shares,
+            views: row.shareViews,
           },
-          likes: { lastWeek: likes.lastWeek, thisWeek: likes.thisWeek, total: likes.total },
+          likes: { lastWeek: row.likesLast, thisWeek: row.likesThis, total: row.likes },
         };
       },
       async clientOnHeadline(me, clientId, headlineId) {
@@ -468,37 +467,29 @@ export function peopleRepo({
         };
       },
       async clientStatistics(me, clientId) {
-        if (!clientOf(me, clientId)) return null;
-        const one = (sql: string) => ((q(sql).get(me, clientId) as Row).n as number) ?? 0;
-        const views = q(
-          `SELECT COUNT(*) AS visits, COALESCE(SUM(duration), 0) AS duration,
-             COUNT(DISTINCT headline_id) AS headlines
-           FROM views WHERE consultant_id = ? AND client_id = ?`,
-        ).get(me, clientId) as { visits: number; duration: number; headlines: number };
+        // The counts are kept on the client, and its views per tag, as things happen.
+        const counts = q(
+          `SELECT visits, duration, headlines, comments, shares, share_views, likes FROM clients
+           WHERE id = ? AND consultant_id = ?`,
+        ).get(clientId, me) as Record<string, number> | undefined;
+        if (!counts) return null;
         const preference = (
           q(
-            `SELECT t.id, t.title, COUNT(*) AS views FROM views v
-             JOIN headline_tags ht ON ht.headline_id = v.headline_id
-             JOIN tags t ON t.id = ht.tag_id
-             WHERE v.consultant_id = ? AND v.client_id = ?
-             GROUP BY t.id ORDER BY views DESC, t.position`,
-          ).all(me, clientId) as Row[]
+            `SELECT t.id, t.title, ct.views FROM client_tags ct JOIN tags t ON t.id = ct.tag_id
+             WHERE ct.client_id = ? ORDER BY ct.views DESC, t.position`,
+          ).all(clientId) as Row[]
         ).map((r) => ({
           tag: { id: r.id as number, title: r.title as string },
           views: r.views as number,
         }));
         return {
-          visits: views.visits,
-          comments: one(
-            'SELECT COUNT(*) AS n FROM comments WHERE consultant_id = ? AND client_id = ? AND deleted = 0',
-          ),
-          shares: one('SELECT COUNT(*) AS n FROM shares WHERE consultant_id = ? AND client_id = ?'),
-          shareViews: one(
-            'SELECT COUNT(*) AS n FROM views WHERE consultant_id = ? AND from_client_id = ?',
-          ),
-          likes: one('SELECT COUNT(*) AS n FROM likes WHERE consultant_id = ? AND client_id = ?'),
-          duration: views.duration,
-          headlines: views.headlines,
+          visits: counts.visits,
+          comments: counts.comments,
+          shares: counts.shares,
+          shareViews: counts.share_views,
+          likes: counts.likes,
+          duration: counts.duration,
+          headlines: counts.headlines,
           preference,
         };
       },

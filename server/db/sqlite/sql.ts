@@ -16,6 +16,8 @@ export interface Sql {
   memo: <K, V>(limit: number, strict?: boolean) => Memo<K, V>;
   /** Changes whenever anything in the database changes, from this process or another. */
   version: () => string;
+  /** Changes whenever a write, from this process or another, moves one of these scopes. */
+  versionOf: (scopes: string[]) => string;
 }
 
 export interface Memo<K, V> {
@@ -42,8 +44,35 @@ export function createSql(db: Database.Database): Sql {
   };
   const version = () => `${ownChanges.get()}:${readOther()}`;
   const recent = () => `${ownChanges.get()}:${other === null ? readOther() : other}`;
+  // Every committed write moves the versions of what it touched in the same transaction, so a
+  // read of them is always current, whichever connection wrote.
+  const scopeVersions = db
+    .prepare(
+      `SELECT group_concat(name || '=' || version) FROM
+         (SELECT name, version FROM scopes WHERE name IN (SELECT value FROM json_each(?)) ORDER BY name)`,
+    )
+    .pluck();
+  // While nothing at all was written, the scopes are where they were: asked again only then.
+  let asOf = '';
+  const known = new Map<string, string>();
+  const versionOf = (scopes: string[]) => {
+    const now = recent();
+    if (now !== asOf) {
+      known.clear();
+      asOf = now;
+    }
+    const key = JSON.stringify(scopes);
+    let found = known.get(key);
+    if (found === undefined) {
+      found = String(scopeVersions.get(key) ?? '');
+      if (known.size >= 10_000) known.clear();
+      known.set(key, found);
+    }
+    return found;
+  };
   return {
     db,
+    versionOf,
     q(sql) {
       let statement = cache.get(sql);
       if (!statement) {
