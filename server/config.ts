@@ -22,6 +22,8 @@ export interface ServerConfig {
   logRequests: boolean;
   /** Fill an empty database with the demo data. */
   seed: boolean;
+  /** How many readings of the demo's crowd of clients the seed adds (`SEED` = a number). */
+  seedViews: number;
   demo: { phone: string; email: string; password: string; passwordGenerated: boolean };
   /** Where SMS and e-mail go when not in development mode (JSON POST); null = none. */
   smsWebhook: string | null;
@@ -45,6 +47,12 @@ const root = path.resolve(__dirname, '..');
 
 const flag = (value: string | undefined, fallback: boolean) =>
   value === undefined || value === '' ? fallback : !['0', 'false', 'no', 'off'].includes(value);
+
+/** `SEED` as a number above 1 sets the size of the demo's crowd of readings. */
+const seedViews = (value: string | undefined) => {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 1 ? Math.min(n, 200_000) : 1200;
+};
 
 const origin = (value: string | undefined) => (value ? value.replace(/\/+$/, '') : null);
 
@@ -71,6 +79,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     trustProxy: flag(env.TRUST_PROXY, false),
     logRequests: flag(env.LOG_REQUESTS, true),
     seed: flag(env.SEED, true),
+    seedViews: seedViews(env.SEED),
     demo: {
       phone: env.DEMO_PHONE || '13800138000',
       email: (env.DEMO_EMAIL || 'demo@quillon.example').toLowerCase(),
