@@ -41,7 +41,12 @@ const viewRecord = (n: number, c = n % 7) => ({
   duration: n === 0 ? 3 : 65,
   visited: '2026-01-12 09:05:00',
 });
-const page = (start: number, count: number, total: number, make = viewRecord) => ({
+const page = (
+  start: number,
+  count: number,
+  total: number,
+  make: (n: number) => object = viewRecord,
+) => ({
   records: Array.from({ length: Math.max(Math.min(count, total - start), 0) }, (_, i) =>
     make(start + i),
   ),
