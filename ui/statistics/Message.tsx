@@ -17,7 +17,7 @@ import {
   ChatButton,
   ClientAvatar,
   HeadlineTitle,
-  Refresher,
+  refresher,
   type SlimRecord,
   text,
   useOpenChat,
@@ -114,7 +114,7 @@ export default function Message() {
       }
       ListFooterComponent={data.length && more ? LoadingFooter : null}
       contentContainerStyle={data.length ? null : styles.emptyContent}
-      refreshControl={<Refresher refreshing={getting} onRefresh={() => load(0)} />}
+      refreshControl={refresher(getting, () => load(0))}
       onEndReachedThreshold={0.5}
       onEndReached={() => {
         if (!getting && more && records) load(data.length);

@@ -17,7 +17,7 @@ import {
   BigSpinner,
   type HeadlineRecord,
   HeadlineTitle,
-  Refresher,
+  refresher,
   count,
   text,
   useCached,
@@ -114,7 +114,7 @@ export default function Release() {
       }
       ListFooterComponent={data.length && hasMore ? LoadingFooter : null}
       contentContainerStyle={data.length ? null : styles.emptyContent}
-      refreshControl={<Refresher refreshing={getting} onRefresh={() => load(0)} />}
+      refreshControl={refresher(getting, () => load(0))}
       onEndReachedThreshold={0.5}
       onEndReached={() => {
         if (!getting && hasMore && data.length) load(data.length);

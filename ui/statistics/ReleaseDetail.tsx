@@ -21,7 +21,7 @@ import {
   ClientAvatar,
   type DetailParams,
   type HeadlineRecord,
-  Refresher,
+  refresher,
   type SlimRecord,
   ThickLine,
   text,
@@ -203,7 +203,7 @@ export default function ReleaseDetail({ route }: { route: { params?: DetailParam
         <NoDataView description={translate('Absence of') + translate('Statistics')} top={120} />
       }
       ListFooterComponent={held && more ? LoadingFooter : null}
-      refreshControl={<Refresher refreshing={getting} onRefresh={() => load(0)} />}
+      refreshControl={refresher(getting, () => load(0))}
       onEndReachedThreshold={0.5}
       onEndReached={() => {
         // Paging counts every record held, also those the sort hides.

@@ -17,7 +17,7 @@ import {
   BigSpinner,
   ClientAvatar,
   type DetailParams,
-  Refresher,
+  refresher,
   type SlimRecord,
   TimelineItem,
   count,
@@ -119,7 +119,7 @@ export default function ShareDetail({ route }: { route: { params?: DetailParams 
         <NoDataView description={translate('Absence of') + translate('Statistics')} top={120} />
       }
       ListFooterComponent={data.length && more ? LoadingFooter : null}
-      refreshControl={<Refresher refreshing={getting} onRefresh={() => load(0)} />}
+      refreshControl={refresher(getting, () => load(0))}
       onEndReachedThreshold={0.5}
       onEndReached={() => {
         if (!getting && more && records) load(data.length);

@@ -20,7 +20,7 @@ import {
   ClientAvatar,
   type HeadlineRecord,
   HeadlineTitle,
-  Refresher,
+  refresher,
   type SlimRecord,
   text,
   useCached,
@@ -158,7 +158,7 @@ export default function Visitor() {
       }
       ListFooterComponent={data.length && more ? LoadingFooter : null}
       contentContainerStyle={data.length ? null : styles.emptyContent}
-      refreshControl={<Refresher refreshing={getting} onRefresh={() => load(0)} />}
+      refreshControl={refresher(getting, () => load(0))}
       onEndReachedThreshold={0.5}
       onEndReached={() => {
         if (!getting && more && records) load(data.length);

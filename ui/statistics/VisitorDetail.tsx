@@ -18,7 +18,7 @@ import {
   type ClientRecord,
   type DetailParams,
   HeadlineTitle,
-  Refresher,
+  refresher,
   type SlimRecord,
   ThickLine,
   TimelineItem,
@@ -204,7 +204,7 @@ export default function VisitorDetail({ route }: { route: { params?: DetailParam
         )
       }
       ListFooterComponent={data.length && more ? LoadingFooter : null}
-      refreshControl={<Refresher refreshing={getting} onRefresh={() => load(0)} />}
+      refreshControl={refresher(getting, () => load(0))}
       onEndReachedThreshold={0.5}
       onEndReached={() => {
         if (!getting && more && records) load(data.length);

@@ -172,13 +172,11 @@ export function BigSpinner() {
   );
 }
 
-export function Refresher({
-  refreshing,
-  onRefresh,
-}: {
-  refreshing: boolean;
-  onRefresh: () => void;
-}) {
+/**
+ * Pull-to-refresh for a list. An element, not a component of ours: the scroll view clones it
+ * with its own style and children, which a wrapping component would drop.
+ */
+export function refresher(refreshing: boolean, onRefresh: () => void) {
   return (
     <RefreshControl
       refreshing={refreshing}
