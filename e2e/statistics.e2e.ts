@@ -43,6 +43,9 @@ async function arrive(link: string, name: string): Promise<Page> {
   return page;
 }
 
+/** The header's back arrow of the screen on top. */
+const back = (page: Page) => press(page, page.locator('a[aria-label$=", back"]:visible').last());
+
 /** The screen on top: react-navigation keeps the covered ones in the page, hidden. */
 const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
@@ -66,6 +69,8 @@ test('the consultant follows two readings, a share and a comment through the sta
   await first.locator('#comment-list').getByText('春节去人多吗？').waitFor();
   await first.locator('#share').click();
   const link = await first.locator('#share-link').inputValue();
+  await first.getByRole('button', { name: '复制链接' }).click();
+  await first.getByText('链接已复制').waitFor();
   await first.getByRole('button', { name: '关闭' }).click();
   const second = await arrive(link, '读者乙');
   await second.waitForTimeout(2000);
@@ -75,6 +80,9 @@ test('the consultant follows two readings, a share and a comment through the sta
     const { records } = await api(`/record/view/?headline=${headline.id}`, { token });
     return records.length === 2 && records.every((r: { duration: number }) => r.duration >= 2);
   });
+  await until(
+    async () => (await api(`/record/share/?headline=${headline.id}`, { token })).records.length,
+  );
 
   const { page, errors } = await watchedPage(env.browser);
   await signInWithPassword(page, env.stack, DEMO.phone, DEMO.password);
@@ -87,7 +95,7 @@ test('the consultant follows two readings, a share and a comment through the sta
   const reader = (name: string) => rows.filter({ hasText: `${name} | 时长` }).first();
   await expect(reader('读者甲')).toBeInViewport();
   await expect(reader('读者乙')).toBeInViewport();
-  expect(await reader('读者甲').innerText()).toMatch(/时长\d+秒/);
+  expect(await reader('读者甲').innerText()).toMatch(/时长(\d+分)?\d+秒/);
   expect(await reader('读者甲').innerText()).toContain('统计页的头条');
 
   // The second reader's details: the headline reached them through the first.
@@ -110,8 +118,8 @@ test('the consultant follows two readings, a share and a comment through the sta
   expect(chartText).toContain('100%');
 
   // Back to the tabs; the share and the comment.
-  await page.goBack();
-  await page.goBack();
+  await back(page);
+  await back(page);
   await shown(page, 'visitor-list').waitFor();
   await press(page, page.getByTestId('statistics-tab-Share'));
   const shares = shown(page, 'share-list');
