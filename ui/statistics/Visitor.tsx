@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type List } from 'immutable';
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useIsConnected } from '../../app/connectivity';
 import { getClients } from '../../state/clients';
@@ -28,7 +28,8 @@ import {
   useRecordPeople,
   useStackNavigation,
 } from './pieces';
-import { PAGE_SIZE, morePages } from './rules';
+import { listBenchMode } from './listBench';
+import { PAGE_SIZE, RECORD_CAP, morePages } from './rules';
 
 export const VISITOR_ROW_HEIGHT = 100;
 const HEADER_HEIGHT = 56;
@@ -129,8 +130,14 @@ export default function Visitor() {
   // Also brings back the tab's own list after a detail screen replaced it with one client's.
   useFocusEffect(useCallback(() => load(0), [load]));
 
-  const data = useMemo(() => records?.toArray() ?? [], [records]);
-  const more = morePages(hasMore, data.length);
+  const bench = listBenchMode();
+  const held = useMemo(() => records?.toArray() ?? [], [records]);
+  const more = morePages(hasMore, held.length);
+  const data = bench ? held.slice(0, RECORD_CAP) : held;
+  // The benchmark's page takes in every page up to the cap before it scrolls.
+  useEffect(() => {
+    if (bench && records && more && !getting) load(held.length);
+  }, [bench, records, more, getting, held.length, load]);
 
   const onOpen = useCallback(
     (client: ClientRecord | null, headline: HeadlineRecord | null, visited: string) =>
@@ -140,6 +147,20 @@ export default function Visitor() {
 
   if (!records && !failed) return <BigSpinner />;
   if (!connected) return <NetworkErrorView />;
+  if (bench === 'plain') {
+    return (
+      <ScrollView style={styles.list} testID="visitor-list">
+        <BenchHeld />
+        <ClientsBand />
+        {data.map((item, index) => (
+          <View key={keyOf(item, index)}>
+            {index ? <Divider /> : null}
+            <VisitorRow record={item} first={index === 0} onOpen={onOpen} onChat={openChat} />
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
 
   return (
     <FlatList
@@ -152,7 +173,7 @@ export default function Visitor() {
         <VisitorRow record={item} first={index === 0} onOpen={onOpen} onChat={openChat} />
       )}
       ItemSeparatorComponent={Divider}
-      ListHeaderComponent={ClientsBand}
+      ListHeaderComponent={bench ? BenchHeader : ClientsBand}
       ListEmptyComponent={
         <NoDataView description={translate('Absence of') + translate('Visitor')} top={140} />
       }
@@ -167,6 +188,21 @@ export default function Visitor() {
       maxToRenderPerBatch={10}
       windowSize={11}
     />
+  );
+}
+
+/** Tells the benchmark when the list has taken in every page. */
+function BenchHeld() {
+  const held = useAppSelector((state) => state.viewRecordsResult.get('viewRecords')?.size ?? 0);
+  return <View testID={`bench-held-${held >= RECORD_CAP ? RECORD_CAP : 0}`} />;
+}
+
+function BenchHeader() {
+  return (
+    <View>
+      <BenchHeld />
+      <ClientsBand />
+    </View>
   );
 }
 
