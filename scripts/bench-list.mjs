@@ -2,7 +2,7 @@
 // in Chromium with the CPU slowed four times, against a plain scroll view of the same rows.
 // Prints the share of blank frames, frame times, long-task time and the time to first rows.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -11,7 +11,9 @@ import { buildWeb } from './build-web.mjs';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const DIST = process.env.LIST_BENCH_DIST || 'dist-bench-list';
+// Its own build, removed afterwards; LIST_BENCH_DIST names an existing one to use instead.
+const DIST = process.env.LIST_BENCH_DIST || 'dist-bench';
+const OWN_BUILD = !process.env.LIST_BENCH_DIST;
 const PACE = 3000; // px per second, a steady fling
 const THROTTLE = 4;
 const DEMO = { phone: '13800138000', password: 'quillon2026' };
@@ -21,7 +23,7 @@ if (!chromiumPath) {
   console.error(missingChromiumMessage);
   process.exit(1);
 }
-if (!process.env.LIST_BENCH_DIST || !existsSync(path.join(root, DIST))) buildWeb(DIST);
+if (OWN_BUILD || !existsSync(path.join(root, DIST))) buildWeb(DIST);
 
 function startServer() {
   const child = spawn(
@@ -193,4 +195,5 @@ try {
 } finally {
   await browser.close();
   server.stop();
+  if (OWN_BUILD) rmSync(path.join(root, DIST), { recursive: true, force: true });
 }

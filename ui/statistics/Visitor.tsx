@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type List } from 'immutable';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useIsConnected } from '../../app/connectivity';
 import { getClients } from '../../state/clients';
@@ -33,8 +34,7 @@ import { PAGE_SIZE, RECORD_CAP, morePages } from './rules';
 
 export const VISITOR_ROW_HEIGHT = 100;
 const HEADER_HEIGHT = 56;
-// A row and the divider under it.
-const CELL = VISITOR_ROW_HEIGHT + 1;
+const DRAW_AHEAD = 1000;
 
 export interface VisitorRowProps {
   record: SlimRecord;
@@ -102,11 +102,6 @@ function ClientsBand() {
 }
 
 const keyOf = (record: SlimRecord, index: number) => `${text(record.get('id'))}_${index}`;
-const layoutOf = (_data: ArrayLike<SlimRecord> | null | undefined, index: number) => ({
-  length: CELL,
-  offset: HEADER_HEIGHT + CELL * index,
-  index,
-});
 
 /** Tab `Visitor`: every reading of the consultant's headlines. */
 export default function Visitor() {
@@ -163,12 +158,11 @@ export default function Visitor() {
   }
 
   return (
-    <FlatList
+    <FlashList
       style={styles.list}
       testID="visitor-list"
       data={data}
       keyExtractor={keyOf}
-      getItemLayout={layoutOf}
       renderItem={({ item, index }) => (
         <VisitorRow record={item} first={index === 0} onOpen={onOpen} onChat={openChat} />
       )}
@@ -184,9 +178,8 @@ export default function Visitor() {
       onEndReached={() => {
         if (!getting && more && records) load(data.length);
       }}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={11}
+      // Rows drawn ahead of a fast fling, beyond the default quarter screen.
+      drawDistance={DRAW_AHEAD}
     />
   );
 }

@@ -105,19 +105,14 @@ describe('visitor tab', () => {
   ])(
     'with %p on the server and %p held, the end of the list asks for %p',
     async (total, held, next) => {
-      const { server, store } = show(total);
+      // The first page holds as many as the case needs (a server may send more than asked).
+      const { server, store } = show(total, {
+        'GET /record/view/': (r) => {
+          const start = Number(r.params?.start ?? 0);
+          return { result: page(start, start ? 24 : held, total) };
+        },
+      });
       await openStatistics();
-      // Fill the list up to `held` as the pages would.
-      for (let start = 24; start < held; start += 24) {
-        await act(async () => {
-          await store.dispatch({
-            type: 'kavora/statistic/GET_VIEWRECORDS',
-            payload: {
-              request: { method: 'get', url: '/record/view/', params: { start, count: 24 } },
-            },
-          } as never);
-        });
-      }
       await waitFor(() =>
         expect(store.getState().viewRecordsResult.get('viewRecords')?.size).toBe(held),
       );
