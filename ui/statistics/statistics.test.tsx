@@ -295,3 +295,17 @@ describe('client statistics', () => {
     }
   });
 });
+
+test('from the account tab, the client details lead on to the statistics tab', async () => {
+  show(3);
+  await screen.findByTestId('tab-Articles');
+  act(() => navigate('Account'));
+  act(() =>
+    navigate('VisitorDetail', { fromClient: client(1), fromHeadline: headline(1), visited: '' }),
+  );
+  await waitFor(() => expect(focusedPath()).toEqual(['App', 'Tabs', 'Account', 'VisitorDetail']));
+  fireEvent.press(await screen.findByText('互动数据'));
+  await waitFor(() =>
+    expect(focusedPath()).toEqual(['App', 'Tabs', 'Statistics', 'StatisticData']),
+  );
+});
