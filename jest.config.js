@@ -17,7 +17,7 @@ module.exports = {
         '<rootDir>/dist-e2e',
       ],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immutable|i18n-js|make-plural|@quidone/.*|@react-native-async-storage/.*|react-redux))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immutable|i18n-js|make-plural|@quidone/.*|@react-native-async-storage/.*|react-redux|@shopify/flash-list))',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },

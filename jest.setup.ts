@@ -15,6 +15,9 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+// Recycling lists measure their window, which Jest has none of: the library's stand-in sizes.
+require('@shopify/flash-list/jestSetup');
+
 // Library notices that name choices made on purpose; any other warning still prints in full.
 const quiet: ((message: string) => boolean)[] = [
   // React Navigation's stack still imports React Native's deprecated InteractionManager.

@@ -20,6 +20,8 @@ export interface SentRequest {
   method: string;
   url: string;
   body: Record<string, unknown>;
+  /** The query parameters, as given to the HTTP client. */
+  params?: Record<string, unknown>;
 }
 
 /** An answer: a result (success envelope), a refusal, or no answer at all. */
@@ -38,6 +40,7 @@ export function fakeServer(answers: Record<string, FakeAnswer> = {}) {
       method: (config.method ?? 'get').toUpperCase(),
       url: config.url ?? '',
       body,
+      params: config.params,
     };
     sent.push(request);
     let answer: FakeAnswer = answers[`${request.method} ${request.url}`] ?? { result: {} };

@@ -28,6 +28,8 @@ export interface ServerConfig {
   logRequests: boolean;
   /** Fill an empty database with the demo data. */
   seed: boolean;
+  /** How many readings of the demo's crowd of clients the seed adds (`SEED` = a number). */
+  seedViews: number;
   demo: { phone: string; email: string; password: string; passwordGenerated: boolean };
   /** Where SMS and e-mail go when not in development mode (JSON POST); null = none. */
   smsWebhook: string | null;
@@ -78,6 +80,12 @@ const whole = (value: string | undefined, fallback: number) => {
 
 const seconds = (value: string | undefined, fallback: number) => whole(value, fallback) * 1000;
 
+/** `SEED` as a number above 1 sets the size of the demo's crowd of readings. */
+const seedViews = (value: string | undefined) => {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 1 ? Math.min(n, 200_000) : 1200;
+};
+
 const origin = (value: string | undefined) => (value ? value.replace(/\/+$/, '') : null);
 
 export function configFromEnv(env: Record<string, string | undefined> = process.env): ServerConfig {
@@ -104,6 +112,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     logRequests: flag(env.LOG_REQUESTS, true),
     // Only development fills an empty database by itself; elsewhere SEED=1 asks for it.
     seed: flag(env.SEED, dev),
+    seedViews: seedViews(env.SEED),
     demo: {
       phone: env.DEMO_PHONE || '13800138000',
       email: (env.DEMO_EMAIL || 'demo@quillon.example').toLowerCase(),

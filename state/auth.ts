@@ -138,6 +138,8 @@ export type AuthState = MapOf<{
   emailError?: ErrorMap;
   resetSmsPhone?: string;
   resetPasswordCode?: string;
+  /** The phone the accepted code was checked for; a failed resend leaves it alone. */
+  resetPasswordPhone?: string;
   resettingPassword?: boolean;
   resetPasswordError?: ErrorMap;
   updateSmsPhone?: string;
@@ -196,9 +198,12 @@ export const authState = hashReducer<AuthState>(
       'resetSmsSent',
     ),
     ...apiReducers<AuthState>(CHECK_RESET_CODE, {
-      initReducer: (state) => state.remove('resetPasswordCode'),
-      successReducer: (state, action) => state.set('resetPasswordCode', sent(action, 'code')),
-      failReducer: (state) => state.remove('resetPasswordCode'),
+      initReducer: (state) => state.remove('resetPasswordCode').remove('resetPasswordPhone'),
+      successReducer: (state, action) =>
+        state
+          .set('resetPasswordCode', sent(action, 'code'))
+          .set('resetPasswordPhone', sent(action, 'phone')),
+      failReducer: (state) => state.remove('resetPasswordCode').remove('resetPasswordPhone'),
     }),
     ...apiReducers<AuthState>(RESET_PASSWORD, {
       initReducer: (state) => state.set('resettingPassword', true),

@@ -435,6 +435,10 @@ export interface EntityCache {
   /** What `loadEntity` gives for each id, in order, nulls included; null without ids or table. */
   loadEntities<T extends EntityType>(ids: unknown, type: T): List<Entity<T> | null> | null;
   loadEntities(ids: unknown, type: string): List<Map<string, unknown> | null> | null;
+  /** A number that grows with every save that changed an entry. */
+  version(): number;
+  /** Called after each save that changed an entry; gives the way to stop. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** A set of empty tables with its operations; the app uses the one shared cache below. */
@@ -442,6 +446,12 @@ export function createEntityCache(): EntityCache {
   const tables = {} as Tables;
   for (const t of schemaTypes) tables[t as EntityType] = new globalThis.Map();
   const tableList: Table[] = [...schemaTypes].map((t) => tables[t as EntityType]);
+  // Screens read records while they draw; the version tells them a save changed what they read.
+  let version = 0;
+  const listeners = new Set<() => void>();
+  const announce = (before: number) => {
+    if (version !== before) for (const listener of [...listeners]) listener();
+  };
 
   /** The check of one reference field: false when it names something the cache lacks. */
   function refHolds(f: FieldPlan, v: unknown): boolean {
@@ -486,6 +496,7 @@ export function createEntityCache(): EntityCache {
         deps: null,
         visiting: false,
       });
+      version++;
       return;
     }
 
@@ -509,7 +520,10 @@ export function createEntityCache(): EntityCache {
       plain[i] = copy;
       m.set(f.name, storedValue(copy));
     }
-    if (m) slot.entry = m.asImmutable();
+    if (m) {
+      slot.entry = m.asImmutable();
+      version++;
+    }
   }
 
   function saveRecord(r: Rec, plan: Plan): void {
@@ -615,13 +629,17 @@ export function createEntityCache(): EntityCache {
   return {
     saveEntity(entity: unknown, type: EntityType | string) {
       if (entity === undefined || entity === null) return;
+      const before = version;
       save(entity, planFor(type));
+      announce(before);
     },
     saveEntities(entities: unknown, type: EntityType | string) {
       const items = valuesOf(entities);
       if (!items) return;
       const plan = planFor(type);
+      const before = version;
       for (const entity of items) if (entity !== undefined && entity !== null) save(entity, plan);
+      announce(before);
     },
     loadEntity(id: unknown, type: string) {
       if (isBlank(id) || !isEntityType(type)) return null;
@@ -636,6 +654,11 @@ export function createEntityCache(): EntityCache {
       for (const id of items) out.push(isBlank(id) ? null : loadStored(id, plan, run));
       return out.asImmutable();
     },
+    version: () => version,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
   } as EntityCache;
 }
 
@@ -645,3 +668,5 @@ export const saveEntity: EntityCache['saveEntity'] = shared.saveEntity;
 export const saveEntities: EntityCache['saveEntities'] = shared.saveEntities;
 export const loadEntity: EntityCache['loadEntity'] = shared.loadEntity;
 export const loadEntities: EntityCache['loadEntities'] = shared.loadEntities;
+export const entitiesVersion: EntityCache['version'] = shared.version;
+export const subscribeEntities: EntityCache['subscribe'] = shared.subscribe;

@@ -3,6 +3,7 @@ import { type Client, type Id } from '../db';
 import { avatar, badge, landscape, random } from '../files/art';
 import { sanitizeArticleHtml } from '../html/sanitize';
 import { VISIT_GAP_MS } from '../tracking';
+import { seedCrowd } from './crowd';
 import {
   AUTHORS,
   CLIENTS,
@@ -18,6 +19,9 @@ import {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+
+/** The demo consultant's clients in all, the named ones of the story included. */
+const CROWD_CLIENTS = 150;
 
 const picture = (kind: string, n: number) => `seed-${kind}-${n}.svg`;
 
@@ -214,6 +218,28 @@ export async function seedDemo(ctx: AppContext): Promise<boolean> {
     published: now - 12 * DAY,
   });
   await db.headlines.setStatus(h3, 1);
+  // Older headlines, for the crowd of readers below.
+  const older = stories
+    .map((s, i) => ({ title: s.story.title, id: articleIds[i] }))
+    .filter((a) => a.id !== sanya && a.id !== kyoto)
+    .slice(0, 2);
+  const olderHeadlines: { id: Id; published: number }[] = [];
+  for (const [i, article] of older.entries()) {
+    const at = now - (40 - i * 15) * DAY;
+    olderHeadlines.push({
+      id: await db.headlines.create({
+        consultantId: me,
+        title: article.title,
+        tagIds: [TAGS[i * 3], TAGS[i * 3 + 1]].map((t) => tagIds.get(t) as Id),
+        review: '',
+        productId: productIds[2] ?? null,
+        articleId: article.id,
+        subArticles: null,
+        published: at,
+      }),
+      published: at,
+    });
+  }
 
   // Clients
   const clients: Client[] = [];
@@ -232,6 +258,16 @@ export async function seedDemo(ctx: AppContext): Promise<boolean> {
       }),
     );
   const [wang, li, zhang, liu, chen, yang, zhao, huang, zhou, wu, spam] = clients;
+
+  // Enough readers to scroll through: their readings all come before the story below.
+  await seedCrowd(ctx, {
+    consultantId: me,
+    headlines: [...olderHeadlines, { id: h1, published: h1Published }],
+    clients: Math.max(CROWD_CLIENTS - clients.length, 0),
+    views: config.seedViews,
+    to: now - 8.5 * DAY,
+    draw,
+  });
 
   /** One reading of `seconds` that began `at`. */
   const read = async (

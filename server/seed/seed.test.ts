@@ -58,11 +58,36 @@ test('every screen has data: articles over several days, daily papers, headlines
     [0, 0],
     [1, 0],
     [1, 1],
+    [1, 0],
+    [1, 0],
   ]);
   expect((await get('/api/record/view/?count=100')).records.length).toBeGreaterThan(12);
   expect((await get('/api/blacklist/')).clients).toHaveLength(1);
   const { conversations } = await get('/api/conversation/list/');
   expect(conversations.filter((c: Rec) => c.unread)).toHaveLength(2);
+});
+
+test('enough to scroll: 1,200 readings and more over several headlines, 150 clients', async () => {
+  const views: Rec[] = [];
+  for (let start = 0; ; start += 100) {
+    const page = await get(`/api/record/view/?start=${start}&count=100`);
+    views.push(...page.records);
+    if (!page.hasMore) break;
+  }
+  expect(views.length).toBeGreaterThanOrEqual(1200);
+  expect(new Set(views.map((v) => v.headline.id)).size).toBeGreaterThanOrEqual(3);
+  expect((await get('/api/clients/')).clients).toHaveLength(150);
+  // The story's own readings stay first.
+  expect(views[0].client.name).toBe('赵敏');
+  expect((await get('/api/record/comment/?count=100')).comments.length).toBeGreaterThan(20);
+
+  const { records } = await get('/api/record/share/?count=100');
+  const tracks = await Promise.all(
+    records.map((r: Rec) =>
+      get(`/api/statistics/client/${r.client.id}/headline/${r.headline.id}/`),
+    ),
+  );
+  expect(tracks.some((t) => t.fromTrack.length >= 2)).toBe(true);
 });
 
 test('one client reached the headline through a chain of four others', async () => {

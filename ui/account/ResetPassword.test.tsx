@@ -10,15 +10,20 @@ import {
   toasts,
 } from '../../app/testing';
 import { checkResetCode, sendResetPwdSms } from '../../state/auth';
-import { answered } from '../../state/testing';
+import { answered, refused } from '../../state/testing';
+import { type AppStore } from '../../state/store';
 
 const PHONE = '13812345678';
 
 screensPerTest();
 
+let current: AppStore;
+const store = () => current;
+
 async function atNewPassword() {
   const server = fakeServer();
   const store = testStore(server);
+  current = store;
   renderApp(store);
   await screen.findByTestId('signin-screen');
   act(() => {
@@ -81,4 +86,15 @@ describe('new password', () => {
     fireEvent.press(save());
     expect(server.sent).toEqual([]);
   });
+});
+
+test('a resend that fails after the code was accepted does not change the phone sent', async () => {
+  const server = await atNewPassword();
+  act(() => {
+    store().dispatch(refused(sendResetPwdSms(PHONE)));
+  });
+  type('Trip2024');
+  fireEvent.press(save());
+  await waitFor(() => expect(server.to('POST /auth/reset-password/')).toHaveLength(1));
+  expect(server.to('POST /auth/reset-password/')[0].body).toMatchObject({ phone: PHONE });
 });

@@ -44,7 +44,8 @@ export default function ResetPassword({
   navigation: Pick<StackNavigationProp<ParamListBase>, 'popToTop'>;
 }) {
   const dispatch = useAppDispatch();
-  const phone = useAppSelector((state) => state.authState.get('resetSmsPhone'));
+  // The phone the code screen verified, not the last send's: a failed resend clears that one.
+  const phone = useAppSelector((state) => state.authState.get('resetPasswordPhone'));
   const code = useAppSelector((state) => state.authState.get('resetPasswordCode'));
   const resetting = useAppSelector((state) => !!state.authState.get('resettingPassword'));
   const [password, setPassword] = useState('');

@@ -1,5 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { initEditHeadline } from '../../state/editHeadline';
@@ -147,4 +148,26 @@ test('the body toggle does nothing until the body has reported its height', asyn
   );
   fireEvent.press(toggle);
   expect(screen.getByText('收起')).toBeTruthy();
+});
+
+test('the product list opens at the product edited only on the return from its editor', async () => {
+  const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+  const { navigation } = show();
+  const laidOut = async () => {
+    const list = await screen.findByTestId('product-cards');
+    act(() => fireEvent(list, 'contentSizeChange', 360, 900));
+  };
+  fireEvent.press(screen.getByTestId('add-product'));
+  await laidOut();
+  fireEvent.press(screen.getAllByTestId('product-edit')[1]);
+  const [, params] = navigation.navigate.mock.calls[0] as [string, EditProductParams];
+  act(() => params.onGoBack?.());
+  await laidOut();
+  expect(scrolls.mock.calls.map(([p]) => p.index)).toEqual([1]);
+
+  fireEvent.press(screen.getByTestId('sheet-backdrop'));
+  fireEvent.press(screen.getByTestId('add-product'));
+  await laidOut();
+  expect(scrolls).toHaveBeenCalledTimes(1);
+  scrolls.mockRestore();
 });

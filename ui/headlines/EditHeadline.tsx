@@ -132,6 +132,7 @@ function ProductList({
       {products.length ? (
         <FlatList
           ref={list}
+          testID="product-cards"
           data={products}
           keyExtractor={(p, index) => `${p.id}-${index}`}
           renderItem={({ item }) => (
@@ -386,7 +387,11 @@ export default function EditHeadline({ navigation }: { navigation: Navigation })
           </View>
         ) : (
           <Pressable
-            onPress={() => setProductsOpen(true)}
+            onPress={() => {
+              // Only the return from the product editor opens the list at the product edited.
+              setLastEdited(null);
+              setProductsOpen(true);
+            }}
             style={[styles.addBox, styles.productBox]}
             accessibilityRole="button"
             testID="add-product"

@@ -162,3 +162,40 @@ describe('completing from the details', () => {
     expect(completeForDisplay(given, null)).toBe(given);
   });
 });
+
+test('A opened and left at once, then B: B gets its body when its answer comes after A', async () => {
+  // Each answer waits until the test lets it through, so B's can come after A's.
+  const release: Record<string, () => void> = {};
+  const store = storeFor({
+    requests: [],
+    adapter: async (config) => {
+      const id = (config.url ?? '').split('/')[2];
+      await new Promise<void>((resolve) => (release[id] = resolve));
+      const article = { ...details, id, contentHtml: `<p>${id} 正文</p>` };
+      const data = JSON.stringify({ success: true, result: { article } });
+      return { data, status: 200, statusText: 'OK', headers: {}, config };
+    },
+  });
+  const aLoaded = store.dispatch(getArticleDetails('race-a'));
+  const bLoaded = store.dispatch(getArticleDetails('race-b'));
+  renderWith(
+    <PreviewHeadline
+      navigation={fakeNavigation() as never}
+      route={{ params: { articleId: 'race-b', title: 'B' } }}
+    />,
+    { store },
+  );
+  await waitFor(() => expect(Object.keys(release)).toEqual(['race-a', 'race-b']));
+  await act(async () => {
+    release['race-a']();
+    await aLoaded;
+  });
+  expect(store.getState().article.get('loadingArticle')).toBe(false);
+  expect(screen.UNSAFE_queryByType(WebView)).toBeNull();
+  await act(async () => {
+    release['race-b']();
+    await bLoaded;
+  });
+  const body = screen.UNSAFE_getByType(WebView).props.source.html as string;
+  expect(body).toContain('race-b 正文');
+});

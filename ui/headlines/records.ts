@@ -2,6 +2,7 @@ import { type Collection } from 'immutable';
 import { useMemo, useState } from 'react';
 
 import { type EntityType, loadEntities, loadEntity } from '../../state/entities';
+import { useEntitiesVersion } from '../../state/entityHooks';
 
 // Plain shapes of the cached records these screens show. Records come from the cache as
 // persistent maps and are turned into these once per change (the cache hands back the same map
@@ -72,11 +73,13 @@ export function usePlain<T>(value: Persistent): T | null {
 
 /** One cached record as a plain object, or null. */
 export function useEntity<T>(id: unknown, type: EntityType): T | null {
+  useEntitiesVersion();
   return usePlain<T>(loadEntity(id, type));
 }
 
 /** Cached records by id, in order, without the ids the cache lacks. */
 export function useEntities<T>(ids: unknown, type: EntityType): T[] {
+  useEntitiesVersion();
   const maps = (loadEntities(ids, type)?.toArray() ?? []).filter((m) => m !== null);
   const [held, setHeld] = useState(() => ({ maps, plain: plainOf<T>(maps) }));
   // The list is built anew on every load; its records are the same maps while unchanged.

@@ -1,0 +1,199 @@
+// List benchmark: the Visitor tab holding 1000 records, scrolled top to bottom at a steady pace
+// in Chromium with the CPU slowed four times, against a plain scroll view of the same rows.
+// Prints the share of blank frames, frame times, long-task time and the time to first rows.
+import { spawn } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { buildWeb } from './build-web.mjs';
+import { findChromium, missingChromiumMessage } from './chromium.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+// Its own build, removed afterwards; LIST_BENCH_DIST names an existing one to use instead.
+const DIST = process.env.LIST_BENCH_DIST || 'dist-bench';
+const OWN_BUILD = !process.env.LIST_BENCH_DIST;
+const PACE = 3000; // px per second, a steady fling
+const THROTTLE = 4;
+const DEMO = { phone: '13800138000', password: 'quillon2026' };
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.error(missingChromiumMessage);
+  process.exit(1);
+}
+if (OWN_BUILD || !existsSync(path.join(root, DIST))) buildWeb(DIST);
+
+function startServer() {
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: ':memory:',
+        DEV: '1',
+        WEB_DIST: DIST,
+        LOG_REQUESTS: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 60000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = out.match(/listening on (http:\/\/[\d.]+:\d+)/);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+      }
+    });
+    child.stderr.on('data', (chunk) => (out += chunk));
+  });
+}
+
+async function signIn(page, url) {
+  await page.goto(url);
+  await page.getByTestId('signin-screen').waitFor({ timeout: 60000 });
+  const account = page.getByPlaceholder('请输入Orvane邮箱或手机号');
+  if (!(await account.isVisible())) await page.getByText('用密码登录', { exact: true }).click();
+  await account.fill(DEMO.phone);
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('tab-Articles').waitFor({ timeout: 60000 });
+}
+
+/** Runs in the page: scrolls the list to its end at PACE and samples every frame. */
+function scrollAndSample(pace) {
+  const list = [...document.querySelectorAll('[data-testid="visitor-list"]')].find(
+    (el) => el.getBoundingClientRect().width > 0 && el.scrollHeight > el.clientHeight,
+  );
+  const box = list.getBoundingClientRect();
+  const longTasks = [];
+  const observer = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  // Five points down the middle of the visible list; a point shows a row or a divider, or blank.
+  const points = [0.1, 0.3, 0.5, 0.7, 0.9].map((f) => box.top + box.height * f);
+  const x = box.left + box.width * 0.5;
+  const covered = (y) => {
+    for (const dy of [0, 2, -2]) {
+      const hit = document.elementFromPoint(x, y + dy);
+      if (hit && hit.closest('[data-testid="visitor-row"]')) return true;
+    }
+    return false;
+  };
+  return new Promise((resolve) => {
+    const frames = [];
+    let blank = 0;
+    let start = null;
+    let last = null;
+    const step = (now) => {
+      if (start === null) start = last = now;
+      frames.push(now - last);
+      last = now;
+      const end = list.scrollHeight - list.clientHeight;
+      list.scrollTop = Math.min(((now - start) / 1000) * pace, end);
+      if (list.scrollTop > 0 && !points.every(covered)) blank++;
+      if (list.scrollTop >= end - 1) {
+        observer.disconnect();
+        resolve({ frames: frames.slice(1), blank, longTasks, height: list.scrollHeight });
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+const p95 = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+};
+
+async function run(browser, url, mode) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await signIn(page, `${url}/?listBench=${mode}`);
+
+  // Tab press to the first row drawn, slowed down.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.evaluate(() => {
+    window.__firstRows = new Promise((resolve) => {
+      const tab = document.querySelector('[data-testid="tab-Statistics"]');
+      tab.addEventListener(
+        'click',
+        () => {
+          const pressed = performance.now();
+          const wait = () =>
+            document.querySelector('[data-testid="visitor-row"]')
+              ? requestAnimationFrame(() => resolve(performance.now() - pressed))
+              : requestAnimationFrame(wait);
+          wait();
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await page.getByTestId('tab-Statistics').click();
+  const firstRows = await page.evaluate(() => window.__firstRows);
+
+  // Every page up to 1000 records, at full speed; then the measured scroll, slowed down.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.getByTestId('bench-held-1000').first().waitFor({ state: 'attached', timeout: 300000 });
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const sample = await page.evaluate(scrollAndSample, PACE);
+  await context.close();
+  return {
+    firstRows,
+    frames: sample.frames.length,
+    blankShare: sample.blank / Math.max(sample.frames.length, 1),
+    p95: p95(sample.frames),
+    longTask: sample.longTasks.reduce((a, b) => a + b, 0),
+    height: sample.height,
+  };
+}
+
+const server = await startServer();
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run'],
+});
+try {
+  const ours = await run(browser, server.url, 'ours');
+  const plain = await run(browser, server.url, 'plain');
+  const pct = (v) => `${(v * 100).toFixed(1)} %`;
+  const ms = (v) => `${v.toFixed(0)} ms`;
+  console.log(`\nVisitor tab, 1000 records, ${PACE} px/s, CPU slowed ${THROTTLE}x`);
+  console.log(`                       ours      plain scroll view`);
+  console.log(`  frames sampled       ${ours.frames}       ${plain.frames}`);
+  console.log(
+    `  blank frames         ${pct(ours.blankShare)}     ${pct(plain.blankShare)}   (target ours <= 1 %)`,
+  );
+  console.log(
+    `  p95 frame time       ${ms(ours.p95)}     ${ms(plain.p95)}   ratio ${(ours.p95 / plain.p95).toFixed(2)} (target <= 0.5)`,
+  );
+  console.log(
+    `  long-task time       ${ms(ours.longTask)}    ${ms(plain.longTask)}   ratio ${(ours.longTask / Math.max(plain.longTask, 1)).toFixed(2)} (target <= 0.1)`,
+  );
+  console.log(`  tab press to rows    ${ms(ours.firstRows)}     ${ms(plain.firstRows)}`);
+} finally {
+  await browser.close();
+  server.stop();
+  if (OWN_BUILD) rmSync(path.join(root, DIST), { recursive: true, force: true });
+}
