@@ -3,6 +3,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The swipe rows' animation library runs worklets on a native thread; its mocks run them inline.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
 // The web view's native half is missing too: a plain view that keeps the props it was given.
 jest.mock('react-native-webview', () => {
   const { createElement } = require('react');
@@ -43,4 +47,18 @@ console.warn = (...args: unknown[]) => {
   const [first] = args;
   if (typeof first === 'string' && quiet.some((isQuiet) => isQuiet(first))) return;
   warn(...args);
+};
+
+// The gesture handler notices the mocked worklets are plain functions; on a phone they are not.
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  const [first] = args;
+  if (
+    typeof first === 'string' &&
+    first.startsWith(
+      '[react-native-gesture-handler] Some of the callbacks in the gesture are worklets',
+    )
+  )
+    return;
+  consoleError(...args);
 };

@@ -18,6 +18,7 @@ import { MessageBox, MessageOverlay } from './MessageOverlay';
 import { NetworkErrorView } from './NetworkErrorView';
 import { NoDataView } from './NoDataView';
 import { OutlineButton } from './OutlineButton';
+import { SwipeRow } from './SwipeRow';
 import { type SvgIconName, SvgIcons } from './SvgIcons';
 import { TabTitle } from './TabTitle';
 import { TagLabel } from './TagLabel';
@@ -61,6 +62,7 @@ const Row = ({ children }: { children: ReactNode }) => <View style={styles.row}>
 function GalleryContent() {
   const [confirmVisible, setConfirmVisible] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  const [swiped, setSwiped] = useState('');
 
   useEffect(() => {
     // Something to see at once: badges and one toast of each kind.
@@ -91,6 +93,32 @@ function GalleryContent() {
           <MessageBox type="warning" title="请先绑定手机" content="绑定后才能修改密码" />
           <MessageBox type="error" title="网络连接失败" content="   " />
         </View>
+      </Section>
+
+      <Section title="SwipeRow">
+        {['甲', '乙'].map((name) => (
+          <SwipeRow
+            key={name}
+            testID={`swipe-${name}`}
+            actions={[
+              {
+                label: '删除',
+                onPress: () => setSwiped(`删除${name}`),
+                testID: `swipe-delete-${name}`,
+              },
+              {
+                label: '置顶',
+                color: COLORS.DARK_BACKGROUND,
+                onPress: () => setSwiped(`置顶${name}`),
+              },
+            ]}
+          >
+            <Text style={styles.swipeFront} onPress={() => setSwiped(`打开${name}`)}>
+              {`行${name}`}
+            </Text>
+          </SwipeRow>
+        ))}
+        <Text testID="swipe-result">{swiped}</Text>
       </Section>
 
       <Section title="Kit">
@@ -238,6 +266,7 @@ export function Gallery() {
 }
 
 const styles = StyleSheet.create({
+  swipeFront: { height: 56, lineHeight: 56, paddingHorizontal: 16 },
   page: { flex: 1, backgroundColor: COLORS.WHITE },
   content: { padding: 16, paddingBottom: 48 },
   pageTitle: { ...Font.h0, ...Font.bold, color: COLORS.TEXT_HEADER, marginBottom: 8 },
