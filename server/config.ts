@@ -35,6 +35,8 @@ export interface ServerConfig {
   secret: string;
   /** Registers the bare route the benchmark compares against. */
   benchHello: boolean;
+  /** Per-client and per-socket write limits; only the chat benchmark turns them off. */
+  floodLimits: boolean;
   /** Keep serialised answers of read-only routes until the data changes. */
   answerCache: boolean;
   /** How often the shared page reports reading time while it is shown (browser tests shorten it). */
@@ -84,6 +86,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS) > 0 ? Number(env.TOKEN_TTL_DAYS) : 90,
     secret: env.SERVER_SECRET || crypto.randomBytes(32).toString('hex'),
     benchHello: flag(env.BENCH_HELLO, false),
+    floodLimits: flag(env.FLOOD_LIMITS, true),
     answerCache: flag(env.ANSWER_CACHE, true),
     pageHeartbeatSeconds: Number.isInteger(beat) && beat >= 1 && beat <= 300 ? beat : 15,
   };

@@ -180,7 +180,8 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
   const member = (request: FastifyRequest) => visitors.get(request) as Visitor & { client: Client };
 
   const flood = (client: Client) => {
-    if (!writes.take(String(client.id), ctx.now())) throw tooMany('操作太频繁，请稍后再试');
+    if (ctx.config.floodLimits && !writes.take(String(client.id), ctx.now()))
+      throw tooMany('操作太频繁，请稍后再试');
   };
 
   app.register(async (scope) => {

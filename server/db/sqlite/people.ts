@@ -11,6 +11,7 @@ const messageFrom = (row: Row, prefix = ''): Message => ({
   productId: row[prefix + 'product_id'] as number | null,
   income: row[prefix + 'income'] === 1,
   sent: row[prefix + 'sent'] as number,
+  key: (row[prefix + 'client_key'] as string | null | undefined) ?? null,
 });
 
 const visitorFrom = (row: Row): VisitorRecord => ({
@@ -502,7 +503,8 @@ export function peopleRepo({
         const rows = q(
           `SELECT cv.unread, ${CLIENT_COLUMNS}, m.id AS m_id, m.client_id AS m_client_id,
              m.content AS m_content, m.headline_id AS m_headline_id, m.product_id AS m_product_id,
-             m.income AS m_income, m.sent AS m_sent
+             m.income AS m_income, m.sent AS m_sent,
+             m.client_key AS m_client_key
            FROM conversations cv JOIN clients c ON c.id = cv.client_id
            JOIN messages m ON m.id = cv.last_message_id
            WHERE cv.consultant_id = ? AND cv.closed = 0
@@ -540,16 +542,30 @@ export function peopleRepo({
           ).run(me, clientId);
           return true;
         }),
-      async add({ consultantId: me, clientId, income, content, headlineId, productId, now }) {
+      async add({ consultantId: me, clientId, income, content, headlineId, productId, now, key }) {
         return tx(() => {
           const client = clientOf(me, clientId);
           if (!client || (income && client.blocked)) return null;
+          if (key) {
+            const stored = q(
+              'SELECT * FROM messages WHERE consultant_id = ? AND client_id = ? AND client_key = ?',
+            ).get(me, clientId, key) as Row | undefined;
+            if (stored) return { ...messageFrom(stored), repeated: true };
+          }
           const id = Number(
             q(
-              `INSERT INTO messages (consultant_id, client_id, income, content, headline_id, product_id, sent)
-               VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            ).run(me, clientId, income ? 1 : 0, content, headlineId ?? null, productId ?? null, now)
-              .lastInsertRowid,
+              `INSERT INTO messages (consultant_id, client_id, income, content, headline_id, product_id, sent, client_key)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            ).run(
+              me,
+              clientId,
+              income ? 1 : 0,
+              content,
+              headlineId ?? null,
+              productId ?? null,
+              now,
+              key ?? null,
+            ).lastInsertRowid,
           );
           // A new message brings a closed conversation back; a reply means it has been read.
           q(
@@ -567,6 +583,7 @@ export function peopleRepo({
             productId: productId ?? null,
             income,
             sent: now,
+            key: key ?? null,
           };
         });
       },
