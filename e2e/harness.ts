@@ -9,6 +9,8 @@ export interface Stack {
   /** Origin of the server, which also serves the web build. */
   url: string;
   stop: () => Promise<void>;
+  /** The server's process, for tests that freeze or kill it. */
+  pid: number;
 }
 
 /** Starts a reference server with a fresh in-memory database that serves the exported web build. */
@@ -53,6 +55,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
   child.stderr?.resume();
   return {
     url,
+    pid: child.pid as number,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -1,5 +1,5 @@
-import { type ParamListBase, type RouteProp, useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -34,9 +34,6 @@ export default function Report({ route }: { route: RouteProp<ParamListBase> }) {
   const [pickerVisible, setPickerVisible] = useState(false);
   const [wheel, setWheel] = useState(0);
   const reasons = reportReasons();
-
-  // Leaving the screen hides the picker.
-  useFocusEffect(useCallback(() => () => setPickerVisible(false), []));
 
   const showReasonPicker = () => {
     Keyboard.dismiss();
