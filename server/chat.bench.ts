@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import WebSocket, { WebSocketServer } from 'ws';
+import WebSocket from 'ws';
 
 import { reconnectDelay } from '../state/reconnect';
 
@@ -45,20 +45,25 @@ class ServerProcess {
     return `ws://127.0.0.1:${this.port}`;
   }
   async start(): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(this.port),
-        DATA_DIR: this.dataDir,
-        DEV: '1',
-        LOG_REQUESTS: '0',
-        FLOOD_LIMITS: '0',
-        SERVER_SECRET: 'chat-bench-secret',
+    const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+    const child = spawn(
+      process.execPath,
+      [...nodeArgs, '--import', 'tsx', path.join(root, 'server/main.ts')],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: String(this.port),
+          DATA_DIR: this.dataDir,
+          DEV: '1',
+          LOG_REQUESTS: '0',
+          FLOOD_LIMITS: '0',
+          SERVER_SECRET: 'chat-bench-secret',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    );
     this.child = child;
     let output = '';
     await new Promise<void>((resolve, reject) => {
@@ -488,17 +493,31 @@ async function loop(
 async function throughput(server: ServerProcess, token: string, clientIds: string[]) {
   const SENDERS = 20;
   const MS = 10_000;
-  const echo = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-  echo.on('connection', (socket) => socket.on('message', (data) => socket.send(data.toString())));
-  await new Promise((resolve) => echo.once('listening', resolve));
-  const echoPort = (echo.address() as { port: number }).port;
+  // The echo runs in a process of its own, as the chat server does.
+  const echo = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const { WebSocketServer } = require('ws');
+       const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+       server.on('connection', (s) => s.on('message', (d) => s.send(d.toString())));
+       server.on('listening', () => console.log('port ' + server.address().port));`,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const echoPort = await new Promise<number>((resolve) =>
+    echo.stdout?.on('data', (chunk: Buffer) => {
+      const match = /port (\d+)/.exec(chunk.toString());
+      if (match) resolve(Number(match[1]));
+    }),
+  );
   const bare = await loop(
     () => `ws://127.0.0.1:${echoPort}/`,
     (i) => JSON.stringify({ message: `m${i}` }),
     SENDERS,
     MS,
   );
-  echo.close();
+  echo.kill();
   // One conversation per sender.
   const chat = await loop(
     (s) => `${server.ws}/socket/conversation/${clientIds[s % clientIds.length]}/?token=${token}`,
@@ -515,16 +534,31 @@ async function throughput(server: ServerProcess, token: string, clientIds: strin
   console.log(`  p99 ratio: ${(chat.p99 / bare.p99).toFixed(2)} (target at most 2)`);
 }
 
+async function clientsFor(server: ServerProcess, headlineId: string, count: number) {
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const page = new PageClient(server, headlineId);
+    await page.arrive(`客户${i}`);
+    ids.push(page.id);
+  }
+  return ids;
+}
+
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillon-chat-bench-'));
   const server = new ServerProcess(await freePort(), dataDir);
   try {
     await server.start();
     const { token, headlineId } = await signIn(server);
-    await deliveryUnderFaults(server, token, headlineId);
-    const clientIds = await soak(server, token, headlineId);
-    await throughput(server, token, clientIds);
-    await reconnectStorm(server, token, clientIds);
+    // One section alone when named: faults, soak, throughput or storm.
+    const only = process.argv[2];
+    if (!only || only === 'faults') await deliveryUnderFaults(server, token, headlineId);
+    const clientIds =
+      !only || only === 'soak'
+        ? await soak(server, token, headlineId)
+        : await clientsFor(server, headlineId, 20);
+    if (!only || only === 'throughput') await throughput(server, token, clientIds);
+    if (!only || only === 'storm') await reconnectStorm(server, token, clientIds);
   } finally {
     await server.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });

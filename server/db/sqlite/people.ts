@@ -52,6 +52,45 @@ export function peopleRepo({
   tx,
   memo,
 }: Sql): Pick<Db, 'clients' | 'comments' | 'records' | 'conversations' | 'reports'> {
+  // Chat messages that arrive together are stored in one transaction (each in a savepoint of
+  // its own, so one failing leaves the others): one commit instead of one per message. Each
+  // caller hears of its message only once the commit is done.
+  type Pending = {
+    run: () => unknown;
+    resolve: (value: any) => void;
+    reject: (e: unknown) => void;
+  };
+  let batch: Pending[] = [];
+  const flush = () => {
+    const items = batch;
+    batch = [];
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      tx(() => {
+        for (const item of items) {
+          try {
+            outcomes.push({ ok: true, value: tx(item.run) });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const item of items) item.reject(error);
+      return;
+    }
+    items.forEach((item, i) => {
+      const outcome = outcomes[i];
+      if (outcome.ok) item.resolve(outcome.value);
+      else item.reject(outcome.error);
+    });
+  };
+  const inBatch = <T>(run: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (batch.length === 0) setImmediate(flush);
+      batch.push({ run, resolve, reject });
+    });
+
   const clientOf = (me: Id, id: Id): Client | null =>
     clientFrom(
       q(`SELECT ${CLIENT_COLUMNS} FROM clients c WHERE c.id = ? AND c.consultant_id = ?`).get(
@@ -542,8 +581,8 @@ export function peopleRepo({
           ).run(me, clientId);
           return true;
         }),
-      async add({ consultantId: me, clientId, income, content, headlineId, productId, now, key }) {
-        return tx(() => {
+      add: ({ consultantId: me, clientId, income, content, headlineId, productId, now, key }) =>
+        inBatch((): Message | null => {
           const client = clientOf(me, clientId);
           if (!client || (income && client.blocked)) return null;
           if (key) {
@@ -585,8 +624,7 @@ export function peopleRepo({
             sent: now,
             key: key ?? null,
           };
-        });
-      },
+        }),
       async markRead(me, clientId) {
         q('UPDATE conversations SET unread = 0 WHERE consultant_id = ? AND client_id = ?').run(
           me,
