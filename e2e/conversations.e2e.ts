@@ -2,7 +2,7 @@
 // the shared page writes, the consultant replies live, the server hangs and dies under a sent
 // message, which arrives once after the restart; a row is swiped closed, the client blocked
 // and reported.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -88,6 +88,12 @@ async function clientWrites(page: Page, text: string) {
   await page.getByRole('button', { name: '发送' }).click();
 }
 
+const shot = async (page: Page, name: string) => {
+  const dir = path.join(__dirname, 'artifacts');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+};
+
 const bubbles = (page: Page, text: string) =>
   page.getByTestId('conversation').getByText(text, { exact: true });
 
@@ -139,6 +145,7 @@ test('a consultant chats live with a client, loses nothing to a dying server, cl
   await press(page, page.getByTestId('chat-send'));
   await client.locator('#chat-list').getByText('有的，给您留着').waitFor();
   await bubbles(page, '有的，给您留着').waitFor();
+  await shot(page, 'conversation');
 
   // The server hangs as the next message goes out, then dies and comes back.
   frozen = serverPid();
@@ -172,6 +179,7 @@ test('a consultant chats live with a client, loses nothing to a dying server, cl
   await dragLeft(page, otherRow, 'touch');
   const closeButton = page.getByTestId(`conversation-close-${other}`);
   await expect(closeButton).toBeInViewport();
+  await shot(page, 'conversation-list');
   await press(page, closeButton);
   await otherRow.waitFor({ state: 'detached' });
   const after = (await api('/conversation/list/', { token })).conversations as {

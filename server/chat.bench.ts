@@ -45,6 +45,7 @@ class ServerProcess {
     return `ws://127.0.0.1:${this.port}`;
   }
   async start(): Promise<void> {
+    // Extra flags for the server's node, such as --cpu-prof while looking into a figure.
     const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
     const child = spawn(
       process.execPath,
