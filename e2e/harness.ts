@@ -36,6 +36,8 @@ export interface Stack {
   /** Origin of the server, which also serves the web build. */
   url: string;
   stop: () => Promise<void>;
+  /** The server's process, for tests that freeze or kill it. */
+  pid: number;
 }
 
 /** Starts a reference server with a fresh in-memory database that serves the exported web build. */
@@ -84,6 +86,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
   child.stderr?.resume();
   return {
     url,
+    pid: child.pid as number,
     stop: async () => {
       await collectOutbox(url);
       await new Promise<void>((resolve) => {

@@ -43,6 +43,8 @@ export interface ServerConfig {
   secret: string;
   /** Registers the bare route the benchmark compares against. */
   benchHello: boolean;
+  /** Per-client and per-socket write limits; only the chat benchmark turns them off. */
+  floodLimits: boolean;
   /** Keep serialised answers of read-only routes until the data changes. */
   answerCache: boolean;
   /** Connection limits: an idle or half-sent connection is closed after these. */
@@ -126,6 +128,7 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS) > 0 ? Number(env.TOKEN_TTL_DAYS) : 90,
     secret: env.SERVER_SECRET || crypto.randomBytes(32).toString('hex'),
     benchHello: flag(env.BENCH_HELLO, false),
+    floodLimits: flag(env.FLOOD_LIMITS, true),
     answerCache: flag(env.ANSWER_CACHE, true),
     timeouts: {
       idleMs: seconds(env.IDLE_TIMEOUT_SECONDS, 60),

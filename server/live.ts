@@ -36,10 +36,21 @@ export async function postMessage(
     content: string;
     headlineId?: Id | null;
     productId?: Id | null;
+    key?: string | null;
   },
 ): Promise<Message | null> {
   const message = await ctx.db.conversations.add({ ...input, now: ctx.now() });
   if (!message) return null;
+  // A resend of a stored message goes out again (its first echo may be what was lost);
+  // receivers know it by id. The counts already hold it.
+  if (message.repeated) {
+    const { repeated: _repeated, ...earlier } = message;
+    ctx.fanout.publish(channels.conversation(input.consultantId, input.clientId), {
+      type: 'message',
+      message: { ...earlier },
+    });
+    return earlier;
+  }
   ctx.fanout.publish(channels.conversation(input.consultantId, input.clientId), {
     type: 'message',
     message: { ...message },

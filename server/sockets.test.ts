@@ -181,6 +181,9 @@ describe('chat', () => {
     ['no message field', { text: 'hi' }, '消息格式错误'],
     ['text that is not JSON', 'hello', '消息格式错误'],
     ['text over 1000 characters', { message: '长'.repeat(1001) }, '消息最多1000个字'],
+    ['JSON that is not an object', '[1,2]', '消息格式错误'],
+    ['a message that is not text', { message: 12 }, '消息格式错误'],
+    ['a key that is not a short word', { message: 'hi', key: 'a b' }, '消息格式错误'],
   ])('%s gets an error frame and nothing is stored', async (_case, frame, errMsg) => {
     const socket = connect(`/conversation/${f.clients[0].id}/`, f.a.token);
     await socket.opened;
@@ -203,6 +206,28 @@ describe('chat', () => {
     expect(await again.next()).toEqual({
       error: { errMsg: '发送太频繁，请稍后再试', errCode: 429 },
     });
+  });
+
+  test('a message sent again with the same key is stored once and echoed again with its key', async () => {
+    const path = `/conversation/${f.clients[0].id}/`;
+    const phone = connect(path, f.a.token);
+    await phone.opened;
+    phone.send({ message: '明天出发', key: 'k-1' });
+    const first = (await phone.next()).message;
+    expect(first).toMatchObject({ content: '明天出发', key: 'k-1' });
+    // The app lost the echo and sends it again after reconnecting.
+    const again = connect(path, f.a.token);
+    await again.opened;
+    again.send({ message: '明天出发', key: 'k-1' });
+    expect((await again.next()).message).toEqual(first);
+    const history = await server.call('GET', `/api/conversation/client/${f.clients[0].id}/`, {
+      token: f.a.token,
+    });
+    expect((history.body.result.messages as Frame[]).map((m) => m.content)).toEqual([
+      '明天出发',
+      '你好',
+    ]);
+    expect(shapeErrors(results.messages, history.body.result)).toEqual([]);
   });
 
   test("a client's message reaches the open chat, mentioning its headline, and counts as read", async () => {

@@ -11,6 +11,7 @@ import { outFor, params, query, toId } from './http/common';
 import { postMessage, pushReminder, reminderCounts } from './live';
 
 const MAX_MESSAGE = 1000;
+const CLIENT_KEY = /^[\w-]{1,64}$/;
 
 /** Token from the query (the app cannot set headers on a socket); refused before upgrading. */
 function socketAuth(ctx: AppContext) {
@@ -179,16 +180,30 @@ export function socketRoutes(app: FastifyInstance, ctx: AppContext) {
         } catch {
           return refuse('消息格式错误');
         }
-        const text = (frame as { message?: unknown } | null)?.message;
+        if (typeof frame !== 'object' || frame === null || Array.isArray(frame))
+          return refuse('消息格式错误');
+        const { message: text, key } = frame as { message?: unknown; key?: unknown };
         if (typeof text !== 'string') return refuse('消息格式错误');
+        // The app's own key of the message; frames without one still work.
+        if (key !== undefined && (typeof key !== 'string' || !CLIENT_KEY.test(key)))
+          return refuse('消息格式错误');
         const content = text.trim();
         if (!content) return refuse('消息不能为空');
         if (content.length > MAX_MESSAGE) return refuse(`消息最多${MAX_MESSAGE}个字`);
         // Counted per consultant, so that reconnecting does not start a new count.
-        if (!ctx.limits.messagesPerConsultant.take(String(consultantId), ctx.now()))
+        if (
+          ctx.config.floodLimits &&
+          !ctx.limits.messagesPerConsultant.take(String(consultantId), ctx.now())
+        )
           return refuse('发送太频繁，请稍后再试', 429);
         later(async () => {
-          const stored = await postMessage(ctx, { consultantId, clientId, income: false, content });
+          const stored = await postMessage(ctx, {
+            consultantId,
+            clientId,
+            income: false,
+            content,
+            key: key ?? null,
+          });
           if (!stored) refuse('客户不存在', 404);
         });
       });

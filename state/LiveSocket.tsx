@@ -1,6 +1,7 @@
 import { type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 
 import { useAppSelector } from './hooks';
+import { reconnectDelay, STABLE_OPEN_MS } from './reconnect';
 import { settings } from './settings';
 
 export interface SocketHandlers {
@@ -18,16 +19,7 @@ export interface SocketOptions {
   debug?: boolean;
 }
 
-/** Reconnection delays: doubling from 1 s up to 30 s, each drawn between half and all of it. */
-export const RECONNECT_BASE_MS = 1000;
-export const RECONNECT_MAX_MS = 30_000;
-/** A connection open this long counts as good: the next delay starts from the bottom again. */
-export const STABLE_OPEN_MS = 10_000;
-
-export const reconnectDelay = (attempt: number, random: () => number = Math.random): number => {
-  const ceiling = Math.min(RECONNECT_MAX_MS, RECONNECT_BASE_MS * 2 ** attempt);
-  return Math.round(ceiling / 2 + (random() * ceiling) / 2);
-};
+export { RECONNECT_BASE_MS, RECONNECT_MAX_MS, STABLE_OPEN_MS, reconnectDelay } from './reconnect';
 
 /** The channel URL; the token travels only in the query. */
 export const socketUrl = (path: string, token: string): string =>

@@ -10,6 +10,7 @@ import {
   closeConversation,
   getConversationHistory,
   getConversationList,
+  messageQueued,
   messageReceived,
 } from './conversation';
 import { loadEntity, saveEntity } from './entities';
@@ -152,5 +153,56 @@ describe('clients', () => {
     expect(store.getState().clientsResult.toObject()).toEqual({ submittingReport: true });
     store.dispatch(refused(reportConversation('k1', 1, '')));
     expect(store.getState().clientsResult.toObject()).toEqual({ submittingReport: false });
+  });
+});
+
+describe('pending messages', () => {
+  const pendingOf = (store: ReturnType<typeof createAppStore>, client = 'c1') =>
+    store
+      .getState()
+      .conversation.get('pendingMessages')
+      .get(client)
+      ?.map((p) => p.get('key'))
+      .toArray() ?? [];
+
+  function withPending() {
+    const store = createAppStore();
+    store.dispatch(answered(getConversationHistory('c1'), { messages: [message('m1')] }));
+    store.dispatch(messageQueued('c1', 'k1', '一'));
+    store.dispatch(messageQueued('c1', 'k2', '二'));
+    store.dispatch(messageQueued('c1', 'k2', '二'));
+    store.dispatch(messageQueued('c2', 'k3', '三'));
+    return store;
+  }
+
+  test('each key waits once, per client, in the order sent', () => {
+    const store = withPending();
+    expect(pendingOf(store)).toEqual(['k1', 'k2']);
+    expect(pendingOf(store, 'c2')).toEqual(['k3']);
+  });
+
+  test('an echo with its key settles it; a second echo of the same message adds nothing', () => {
+    const store = withPending();
+    const echo = message('m2', { income: false, key: 'k1' });
+    store.dispatch(messageReceived('c1', echo));
+    store.dispatch(messageReceived('c1', echo));
+    expect(pendingOf(store)).toEqual(['k2']);
+    expect(
+      store.getState().conversation.getIn(['conversationMessages', 'c1', 'messages'])?.toJS(),
+    ).toEqual(['m2', 'm1']);
+    // An echo without a key (an older server) settles nothing.
+    store.dispatch(messageReceived('c1', message('m3', { income: false })));
+    expect(pendingOf(store)).toEqual(['k2']);
+  });
+
+  test('a history holding a key settles it; keys of another client stay', () => {
+    const store = withPending();
+    store.dispatch(
+      answered(getConversationHistory('c1'), {
+        messages: [message('m2', { key: 'k2' }), message('m1')],
+      }),
+    );
+    expect(pendingOf(store)).toEqual(['k1']);
+    expect(pendingOf(store, 'c2')).toEqual(['k3']);
   });
 });

@@ -23,6 +23,7 @@ export const CONVERSATION_LIST = 'kavora/conversation/CONVERSATION_LIST';
 export const CONVERSATION_HISTORY = 'kavora/conversation/CONVERSATION_HISTORY';
 export const CLOSE_CONVERSATION = 'kavora/conversation/CLOSE_CONVERSATION';
 export const MESSAGE_RECEIVED = 'kavora/conversation/MESSAGE_RECEIVED';
+export const MESSAGE_QUEUED = 'kavora/conversation/MESSAGE_QUEUED';
 
 const PAGE = 50;
 const HISTORY = 100;
@@ -60,6 +61,28 @@ export const messageReceived = (clientId: string, message: unknown): MessageRece
   payload: { clientId, message },
 });
 
+export interface MessageQueuedAction {
+  type: typeof MESSAGE_QUEUED;
+  payload: { clientId: string; key: string; content: string };
+}
+
+/**
+ * A message the consultant sent that the server has not yet echoed: it shows as pending and is
+ * sent again after a reconnect, until an echo (or a history) holds its key.
+ */
+export const messageQueued = (
+  clientId: string,
+  key: string,
+  content: string,
+): MessageQueuedAction => ({ type: MESSAGE_QUEUED, payload: { clientId, key, content } });
+
+let keyCount = 0;
+/** A key no other message of this app has: time, a counter and chance. */
+export const newMessageKey = (): string =>
+  `${Date.now().toString(36)}-${(keyCount++).toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+
+export type PendingMessage = MapOf<{ key: string; content: string }>;
+
 export type ConversationRow = MapOf<{
   client: string | null;
   unread: unknown;
@@ -77,12 +100,32 @@ export type ConversationState = MapOf<{
   getConversationError?: ErrorMap;
   closingClient?: string;
   closeConversationError?: ErrorMap;
+  /** Per client, the messages sent and not yet echoed, oldest first. */
+  pendingMessages: Map<string, List<PendingMessage>>;
 }>;
 
 const initialState: ConversationState = Map({
   conversationList: List<ConversationRow>(),
   conversationMessages: Map<string, ConversationHistory>(),
+  pendingMessages: Map<string, List<PendingMessage>>(),
 });
+
+/** Drops the client's pending messages whose keys the server has shown it stored. */
+function settlePending(state: ConversationState, clientId: string, keys: Set<unknown>) {
+  const pending = state.get('pendingMessages')?.get(clientId);
+  if (!pending || keys.size === 0) return state;
+  const left = pending.filter((p) => !keys.has(p.get('key')));
+  if (left.size === pending.size) return state;
+  return state.set(
+    'pendingMessages',
+    left.size
+      ? state.get('pendingMessages').set(clientId, left)
+      : state.get('pendingMessages').remove(clientId),
+  );
+}
+
+const keysOf = (records: unknown[]) =>
+  new Set(records.flatMap((r) => (isRecord(r) && typeof r.key === 'string' ? [r.key] : [])));
 
 /**
  * Stores a chat message; a plain text message may come without `headline` or `product`,
@@ -135,9 +178,9 @@ export const conversation = hashReducer<ConversationState>(
         state.set('gettingConversation', requestOptions(action).clientId as string),
       successReducer: (state, action, result) => {
         const clientId = requestOptions(action).clientId as string;
-        const ids = recordsOf(result.messages)
-          .map(saveMessage)
-          .filter((id): id is string => id !== null);
+        const records = recordsOf(result.messages);
+        const ids = records.map(saveMessage).filter((id): id is string => id !== null);
+        state = settlePending(state, clientId, keysOf(records));
         const history: ConversationHistory = Map({
           messages: List(ids),
           hasMore: hasMoreOf(result),
@@ -173,8 +216,10 @@ export const conversation = hashReducer<ConversationState>(
     [MESSAGE_RECEIVED]: (state, action: MessageReceivedAction) => {
       const { clientId, message } = action.payload ?? {};
       const id = saveMessage(message);
+      if (id) state = settlePending(state, clientId, keysOf([message]));
       const history = state.get('conversationMessages').get(clientId);
-      if (!id || !history) return state;
+      // A message shown already (a resend's second echo, or one a catch-up brought) stays once.
+      if (!id || !history || history.get('messages').includes(id)) return state;
       return state
         .set(
           'conversationMessages',
@@ -188,6 +233,18 @@ export const conversation = hashReducer<ConversationState>(
             row.get('client') === clientId ? row.set('lastMessage', id) : row,
           ),
         );
+    },
+    [MESSAGE_QUEUED]: (state, action: MessageQueuedAction) => {
+      const { clientId, key, content } = action.payload ?? {};
+      if (typeof clientId !== 'string' || typeof key !== 'string' || typeof content !== 'string')
+        return state;
+      const pending = state.get('pendingMessages') ?? Map<string, List<PendingMessage>>();
+      const list = pending.get(clientId) ?? List<PendingMessage>();
+      if (list.some((p) => p.get('key') === key)) return state;
+      return state.set(
+        'pendingMessages',
+        pending.set(clientId, list.push(Map({ key, content }) as PendingMessage)),
+      );
     },
   },
   initialState,

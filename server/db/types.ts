@@ -237,6 +237,10 @@ export interface Message {
   productId: Id | null;
   income: boolean;
   sent: number;
+  /** The sending app's own key, when it gave one. */
+  key?: string | null;
+  /** Set when `add` found the key already stored: the earlier message, not a new one. */
+  repeated?: boolean;
 }
 
 export interface Page<T> {
@@ -470,6 +474,8 @@ export interface Db {
       headlineId?: Id | null;
       productId?: Id | null;
       now: number;
+      /** The app's key: a message with a key already stored is not stored again. */
+      key?: string | null;
     }): Promise<Message | null>;
     markRead(consultantId: Id, clientId: Id): Promise<void>;
     unreadCount(consultantId: Id): Promise<number>;

@@ -167,14 +167,19 @@ export const visitorRecord = object({
   shared: strOrNull,
 });
 
-export const message = object({
+const messageFields = {
   id: str,
   content: str,
   headline: nullable(headline),
   product: nullable(product),
   income: bool,
   sent: str,
-});
+};
+// `key` only on messages the app sent with one.
+export const message = {
+  ...object({ ...messageFields, key: str }),
+  required: Object.keys(messageFields),
+};
 
 const weeks = { lastWeek: num, thisWeek: num, total: num };
 

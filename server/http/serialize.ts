@@ -205,4 +205,5 @@ export const messageOut = (
   product: m.productId === null ? null : productOut(products.get(m.productId) ?? null),
   income: m.income,
   sent: out.zone.format(m.sent),
+  ...(m.key ? { key: m.key } : {}),
 });

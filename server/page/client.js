@@ -394,14 +394,22 @@
     if (needMe(openChat)) openChat();
   });
 
+  let pendingText = null;
+  let pendingKey = '';
   $('chat-form').addEventListener('submit', function (event) {
     event.preventDefault();
     let input = event.target.content;
     let content = input.value.trim();
     if (!content) return;
     if (content.length > 1000) return toast('消息最多1000个字');
-    call('message/', { content: content }).then(function (result) {
+    // Sending the same text again after a failure reuses its key, so it is stored once.
+    if (content !== pendingText) {
+      pendingText = content;
+      pendingKey = Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 10);
+    }
+    call('message/', { content: content, key: pendingKey }).then(function (result) {
       input.value = '';
+      pendingText = null;
       drawMessage(result.message);
     }, failed);
   });

@@ -473,6 +473,20 @@ describe('a blocked client', () => {
   });
 });
 
+test('a message sent again with the same key after a lost answer is stored once', async () => {
+  const b = browser();
+  await b.read(f.headline, '小周');
+  const first = await b.post(f.headline, 'message/', { content: '订两张票', key: 'p-1' });
+  const again = await b.post(f.headline, 'message/', { content: '订两张票', key: 'p-1' });
+  expect(again.body.result.message).toEqual(first.body.result.message);
+  const history = await b.get(f.headline, 'messages/');
+  expect(history.body.result.messages.map((m: { content: string }) => m.content)).toEqual([
+    '订两张票',
+  ]);
+  const bad = await b.post(f.headline, 'message/', { content: '订两张票', key: '../x' });
+  expect(bad.body.success).toBe(false);
+});
+
 describe('a page left open', () => {
   test.each([
     ['taken offline', () => server.app.ctx.db.headlines.setStatus(f.headline, 1)],

@@ -205,7 +205,8 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
   const member = (request: FastifyRequest) => visitors.get(request) as Visitor & { client: Client };
 
   const flood = (client: Client) => {
-    if (!writes.take(String(client.id), ctx.now())) throw tooMany('操作太频繁，请稍后再试');
+    if (ctx.config.floodLimits && !writes.take(String(client.id), ctx.now()))
+      throw tooMany('操作太频繁，请稍后再试');
   };
 
   /** Everything the page shows, for one visitor; null when the headline or its owner is gone. */
@@ -380,7 +381,7 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
         const province = checkedText(given.province, REGION_MAX, null, `地区最多${REGION_MAX}个字`);
         const city = checkedText(given.city, REGION_MAX, null, `地区最多${REGION_MAX}个字`);
         if (known) return ok({ client: { id: String(known.id), name: known.name } });
-        if (!newClients.take(request.ip, ctx.now())) throw tooMany();
+        if (ctx.config.floodLimits && !newClients.take(request.ip, ctx.now())) throw tooMany();
         const identity = identityOf(secret, headline.consultantId);
         let client: Client | null;
         try {
@@ -553,7 +554,14 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
       {
         schema: {
           params: headlineParams,
-          body: callBody({ content: { type: 'string', maxLength: 10000 } }, ['content']),
+          body: callBody(
+            {
+              content: { type: 'string', maxLength: 10000 },
+              // The page's own key of the message: a retry after a lost answer is stored once.
+              key: { type: 'string', pattern: '^[\\w-]{1,64}$' },
+            },
+            ['content'],
+          ),
         },
         preHandler: guard(),
       },
@@ -574,6 +582,7 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
           income: true,
           content,
           headlineId: headline.id,
+          key: (request.body as { key?: string }).key ?? null,
         });
         if (!message) throw new ApiError(403, '您已被限制发送消息');
         return ok({ message: pageMessage(ctx, message) });

@@ -8,6 +8,7 @@ import {
   ACTION_WIDTH,
   rowClosed,
   rowOpened,
+  touchedRow,
   type SwipeRowAction,
   type SwipeRowProps,
 } from './swipeRowTypes';
@@ -65,7 +66,10 @@ export function SwipeRow({
       {/* A tap on an open row only closes it. */}
       <View
         onStartShouldSetResponderCapture={() => {
-          if (!isOpen.current) return false;
+          if (!isOpen.current) {
+            touchedRow(token);
+            return false;
+          }
           close();
           return true;
         }}

@@ -28,3 +28,12 @@ export function rowOpened(token: object, close: () => void): void {
 export function rowClosed(token: object): void {
   if (openRow?.token === token) openRow = null;
 }
+
+/** A touch that starts on another row closes the open one. */
+export function touchedRow(token: object): void {
+  if (openRow && openRow.token !== token) {
+    const { close } = openRow;
+    openRow = null;
+    close();
+  }
+}

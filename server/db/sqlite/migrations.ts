@@ -501,4 +501,10 @@ export const migrations: string[] = [
   );
   `,
   counted,
+  // The app's own key of a message it sent: a resend after a lost answer is stored once.
+  `
+  ALTER TABLE messages ADD COLUMN client_key TEXT;
+  CREATE UNIQUE INDEX messages_client_key ON messages(consultant_id, client_id, client_key)
+    WHERE client_key IS NOT NULL;
+  `,
 ];

@@ -11,6 +11,7 @@ const messageFrom = (row: Row, prefix = ''): Message => ({
   productId: row[prefix + 'product_id'] as number | null,
   income: row[prefix + 'income'] === 1,
   sent: row[prefix + 'sent'] as number,
+  key: (row[prefix + 'client_key'] as string | null | undefined) ?? null,
 });
 
 const visitorFrom = (row: Row): VisitorRecord => ({
@@ -51,6 +52,45 @@ export function peopleRepo({
   tx,
   memo,
 }: Sql): Pick<Db, 'clients' | 'comments' | 'records' | 'conversations' | 'reports'> {
+  // Chat messages that arrive together are stored in one transaction (each in a savepoint of
+  // its own, so one failing leaves the others): one commit instead of one per message. Each
+  // caller hears of its message only once the commit is done.
+  type Pending = {
+    run: () => unknown;
+    resolve: (value: any) => void;
+    reject: (e: unknown) => void;
+  };
+  let batch: Pending[] = [];
+  const flush = () => {
+    const items = batch;
+    batch = [];
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      tx(() => {
+        for (const item of items) {
+          try {
+            outcomes.push({ ok: true, value: tx(item.run) });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const item of items) item.reject(error);
+      return;
+    }
+    items.forEach((item, i) => {
+      const outcome = outcomes[i];
+      if (outcome.ok) item.resolve(outcome.value);
+      else item.reject(outcome.error);
+    });
+  };
+  const inBatch = <T>(run: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (batch.length === 0) setImmediate(flush);
+      batch.push({ run, resolve, reject });
+    });
+
   const clientOf = (me: Id, id: Id): Client | null =>
     clientFrom(
       q(`SELECT ${CLIENT_COLUMNS} FROM clients c WHERE c.id = ? AND c.consultant_id = ?`).get(
@@ -505,7 +545,8 @@ export function peopleRepo({
         const rows = q(
           `SELECT cv.unread, ${CLIENT_COLUMNS}, m.id AS m_id, m.client_id AS m_client_id,
              m.content AS m_content, m.headline_id AS m_headline_id, m.product_id AS m_product_id,
-             m.income AS m_income, m.sent AS m_sent
+             m.income AS m_income, m.sent AS m_sent,
+             m.client_key AS m_client_key
            FROM conversations cv JOIN clients c ON c.id = cv.client_id
            JOIN messages m ON m.id = cv.last_message_id
            WHERE cv.consultant_id = ? AND cv.closed = 0
@@ -543,16 +584,30 @@ export function peopleRepo({
           ).run(me, clientId);
           return true;
         }),
-      async add({ consultantId: me, clientId, income, content, headlineId, productId, now }) {
-        return tx(() => {
+      add: ({ consultantId: me, clientId, income, content, headlineId, productId, now, key }) =>
+        inBatch((): Message | null => {
           const client = clientOf(me, clientId);
           if (!client || (income && client.blocked)) return null;
+          if (key) {
+            const stored = q(
+              'SELECT * FROM messages WHERE consultant_id = ? AND client_id = ? AND client_key = ?',
+            ).get(me, clientId, key) as Row | undefined;
+            if (stored) return { ...messageFrom(stored), repeated: true };
+          }
           const id = Number(
             q(
-              `INSERT INTO messages (consultant_id, client_id, income, content, headline_id, product_id, sent)
-               VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            ).run(me, clientId, income ? 1 : 0, content, headlineId ?? null, productId ?? null, now)
-              .lastInsertRowid,
+              `INSERT INTO messages (consultant_id, client_id, income, content, headline_id, product_id, sent, client_key)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            ).run(
+              me,
+              clientId,
+              income ? 1 : 0,
+              content,
+              headlineId ?? null,
+              productId ?? null,
+              now,
+              key ?? null,
+            ).lastInsertRowid,
           );
           // A new message brings a closed conversation back; a reply means it has been read.
           q(
@@ -570,9 +625,9 @@ export function peopleRepo({
             productId: productId ?? null,
             income,
             sent: now,
+            key: key ?? null,
           };
-        });
-      },
+        }),
       async markRead(me, clientId) {
         q('UPDATE conversations SET unread = 0 WHERE consultant_id = ? AND client_id = ?').run(
           me,
