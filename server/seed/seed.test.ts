@@ -76,7 +76,7 @@ test('enough to scroll: 1,200 readings and more over several headlines, 150 clie
   }
   expect(views.length).toBeGreaterThanOrEqual(1200);
   expect(new Set(views.map((v) => v.headline.id)).size).toBeGreaterThanOrEqual(3);
-  expect((await get('/api/clients/')).clients).toHaveLength(150);
+  expect((await get('/api/clients/?count=1000')).clients).toHaveLength(150);
   // The story's own readings stay first.
   expect(views[0].client.name).toBe('赵敏');
   expect((await get('/api/record/comment/?count=100')).comments.length).toBeGreaterThan(20);

@@ -11,8 +11,9 @@ const weekly = (consultant: string, at: string, column: string, delta: number) =
   `INSERT INTO week_counts (consultant_id, week, ${column}) VALUES (${consultant}, week_of(${at}), ${delta})
      ON CONFLICT (consultant_id, week) DO UPDATE SET ${column} = ${column} + ${delta};`;
 
+// The delta is bracketed: a comparison such as `new.deleted = 0` would otherwise swallow the sum.
 const perClient = (client: string, column: string, delta: string) =>
-  `UPDATE clients SET ${column} = ${column} + ${delta} WHERE id = ${client};`;
+  `UPDATE clients SET ${column} = ${column} + (${delta}) WHERE id = ${client};`;
 
 // Counters kept on write, by triggers in the transaction of the event itself, so that statistics
 // cost the same at any size; and the scopes that kept answers are checked against. `week_of` is
