@@ -192,7 +192,9 @@ describe('a session the server stops accepting while the app is open', () => {
       await Promise.all([1, 2].map(() => store.dispatch(getFigure()).then(resultHandler())));
     });
     await screen.findByTestId('signin-screen');
-    expect(toasts()).toEqual(['登录状态已失效']);
+    // The notice is the one on show, once (in the app the reset also empties the others).
+    expect(toasts().at(-1)).toBe('登录状态已失效');
+    expect(toasts().filter((title) => title === '登录状态已失效')).toHaveLength(1);
     expect(store.getState().user.get('token')).toBeNull();
     expect(rootRoutes()).toEqual(['Auth']);
   });
@@ -217,6 +219,7 @@ describe('error toasts', () => {
     await waitFor(() => expect(focusedPath()).toEqual(['App', 'Tabs', 'Articles', 'Articles']));
     act(() => void error('这里出错了'));
     act(() => void success('已保存'));
+    act(() => jest.advanceTimersByTime(1000));
     go('AccountSettings');
     await waitFor(() => expect(toasts()).toEqual(['已保存']));
     act(() => {

@@ -25,43 +25,35 @@ export function useSignOutWhenRefused(): void {
   );
 }
 
-/**
- * An error belongs to the screen it was raised on: moving to another screen takes it away.
- * Toasts raised while the move happens (a sign-out's notice) stay with the screen arrived at.
- */
+/** A toast raised this shortly before a move came with the move (a sign-out's notice). */
+const MOVE_GRACE_MS = 400;
+
+/** An error belongs to the screen it was raised on: moving to another screen takes it away. */
 export function useErrorsStayOnTheirScreen(): void {
   useEffect(() => {
-    const raisedOn = new Map<string, string | null>();
-    // The focused route's key with those of the routes holding it: a navigator shown for the
-    // first time adds its own first screen below the route it was reached by.
-    type Level = { index?: number; routes: { key?: string; state?: unknown }[] } | undefined;
-    const focusedKeys = (): string[] => {
-      const keys: string[] = [];
-      let level = (navigationRef.isReady() ? navigationRef.getRootState() : undefined) as Level;
-      while (level?.routes.length) {
-        const route = level.routes[level.index ?? level.routes.length - 1];
-        if (route.key) keys.push(route.key);
-        level = route.state as Level;
-      }
-      return keys;
-    };
-    const currentKey = () => focusedKeys().pop() ?? null;
+    const raisedAt = new Map<string, number>();
+    const leafKey = () =>
+      navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null;
+    let lastLeaf = leafKey();
     const messages = () => appStore.getState().messages.get('messages');
     const stopStore = appStore.subscribe(() => {
       const shown = new Set<string>();
       messages().forEach((message) => {
         const key = message.get('key');
         shown.add(key);
-        if (!raisedOn.has(key)) raisedOn.set(key, currentKey());
+        if (!raisedAt.has(key)) raisedAt.set(key, Date.now());
       });
-      for (const key of raisedOn.keys()) if (!shown.has(key)) raisedOn.delete(key);
+      for (const key of raisedAt.keys()) if (!shown.has(key)) raisedAt.delete(key);
     });
     const stopNavigation = navigationRef.addListener('state', () => {
-      const here = focusedKeys();
+      const leaf = leafKey();
+      if (leaf === lastLeaf) return;
+      lastLeaf = leaf;
+      const now = Date.now();
       messages().forEach((message) => {
         const key = message.get('key');
-        const on = raisedOn.get(key);
-        if (message.get('type') === 'error' && on && !here.includes(on))
+        const at = raisedAt.get(key);
+        if (message.get('type') === 'error' && at !== undefined && now - at > MOVE_GRACE_MS)
           appStore.dispatch(hideMessage(key));
       });
     });
