@@ -20,7 +20,9 @@ import {
 // "signin") first, then the route name in lower case with dashes, without a leading "Account"
 // or "Auth" that the tab already says. The first screen of a stack is the tab's address alone.
 
-type ScreenConfig = { [name: string]: string | { screens: ScreenConfig } };
+type ScreenConfig = {
+  [name: string]: string | { initialRouteName?: string; screens: ScreenConfig };
+};
 
 const dashed = (name: string) =>
   name
@@ -39,17 +41,25 @@ const statisticsScreens: ScreenConfig = {
   StatisticsHome: { screens: stackPaths('statistics', STATISTICS_TABS) },
 };
 
+// A stack reached by an address holds its first screen below the one named, so that Back
+// leads there and the tab bar hides as it does for any pushed screen.
+const stack = (prefix: string, routes: readonly string[], screens?: ScreenConfig) => ({
+  initialRouteName: routes[0],
+  screens: screens ?? stackPaths(prefix, routes),
+});
+
 export const linkingScreens: ScreenConfig = {
-  Auth: { screens: stackPaths('signin', AUTH_ROUTES) },
+  Auth: stack('signin', AUTH_ROUTES),
   App: {
+    initialRouteName: MAIN_ROUTES[0],
     screens: {
       ...Object.fromEntries(MAIN_ROUTES.slice(1).map((name) => [name, dashed(name)])),
       Tabs: {
         screens: {
-          Articles: { screens: stackPaths('articles', HEADLINE_ROUTES) },
-          Figure: { screens: stackPaths('figure', FIGURE_ROUTES) },
-          Statistics: { screens: statisticsScreens },
-          Account: { screens: stackPaths('account', ACCOUNT_ROUTES) },
+          Articles: stack('articles', HEADLINE_ROUTES),
+          Figure: stack('figure', FIGURE_ROUTES),
+          Statistics: stack('statistics', STATISTICS_ROUTES, statisticsScreens),
+          Account: stack('account', ACCOUNT_ROUTES),
         },
       },
     },
