@@ -2,7 +2,7 @@ import { type Page } from 'playwright-core';
 
 import { DEMO, signInWithPassword } from './flows';
 import { withStack, watchedPage } from './harness';
-import { press } from './person';
+import { press, scrollIntoView } from './person';
 
 // The main road: an article becomes a headline and is shared; a daily paper likewise.
 
@@ -74,15 +74,18 @@ test('an article becomes a headline with a new product, shared to a chat', async
 
   // The second page comes once the list is scrolled to its end.
   await page.getByTestId('day-bar').first().waitFor();
-  expect(await rows(page).count()).toBe(articles.length);
+  // The list draws its rows in batches: wait for the whole first page.
+  await until(
+    () => rows(page).count(),
+    (n) => n === articles.length,
+  );
   const nextPage = page.waitForRequest((r) => r.url().includes('/api/article/list/?last='));
-  await page.getByTestId('article-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await scrollIntoView(page, rows(page).last());
   await nextPage;
   await until(
     () => rows(page).count(),
     (n) => n > articles.length,
   );
-  await page.getByTestId('article-list').evaluate((el) => (el.scrollTop = 0));
 
   await press(page, page.getByTestId(`article-${article.id}`));
   await page.getByText('头条详情', { exact: true }).waitFor();
