@@ -11,6 +11,7 @@ import { store } from '../state/store';
 import { Gallery } from '../ui/common/Gallery';
 import { galleryRequested } from '../ui/common/galleryRequested';
 import { loadIconFonts } from '../ui/common/IconFont';
+import { ActionSheetHost } from '../ui/common/actionSheet';
 import { MessageOverlay } from '../ui/common/MessageOverlay';
 import { COLORS } from '../ui/common/theme';
 import { ThemeProvider } from '../ui/common/ThemeProvider';
@@ -66,6 +67,7 @@ export default function Root() {
               </ActionSheetProvider>
             </ConnectivityProvider>
           </PersistGate>
+          <ActionSheetHost />
           <MessageOverlay />
           <ReminderSocket />
         </Provider>
