@@ -219,7 +219,6 @@ describe('error toasts', () => {
     await waitFor(() => expect(focusedPath()).toEqual(['App', 'Tabs', 'Articles', 'Articles']));
     act(() => void error('这里出错了'));
     act(() => void success('已保存'));
-    act(() => jest.advanceTimersByTime(1000));
     go('AccountSettings');
     await waitFor(() => expect(toasts()).toEqual(['已保存']));
     act(() => {

@@ -25,41 +25,38 @@ export function useSignOutWhenRefused(): void {
   );
 }
 
-/** A toast raised this shortly before a move came with the move (a sign-out's notice). */
-const MOVE_GRACE_MS = 400;
-
-/** An error belongs to the screen it was raised on: moving to another screen takes it away. */
+/**
+ * An error belongs to the screen it was raised on: moving to another screen takes it away. A
+ * toast raised once the move was asked for (a sign-out's notice) comes along.
+ */
 export function useErrorsStayOnTheirScreen(): void {
   useEffect(() => {
-    const raisedAt = new Map<string, number>();
     const leafKey = () =>
       navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null;
     let lastLeaf = leafKey();
-    const messages = () => appStore.getState().messages.get('messages');
-    const stopStore = appStore.subscribe(() => {
-      const shown = new Set<string>();
-      messages().forEach((message) => {
-        const key = message.get('key');
-        shown.add(key);
-        if (!raisedAt.has(key)) raisedAt.set(key, Date.now());
-      });
-      for (const key of raisedAt.keys()) if (!shown.has(key)) raisedAt.delete(key);
+    // The errors on show when a navigation was asked for, until the screen it leads to shows.
+    const raisedBefore = new Set<string>();
+    const errors = () =>
+      appStore
+        .getState()
+        .messages.get('messages')
+        .filter((message) => message.get('type') === 'error')
+        .map((message) => message.get('key'));
+    const stopAction = navigationRef.addListener('__unsafe_action__', (event) => {
+      if (event.data.noop) return;
+      errors().forEach((key) => raisedBefore.add(key));
     });
-    const stopNavigation = navigationRef.addListener('state', () => {
+    const stopState = navigationRef.addListener('state', () => {
       const leaf = leafKey();
-      if (leaf === lastLeaf) return;
+      const moved = leaf !== lastLeaf;
       lastLeaf = leaf;
-      const now = Date.now();
-      messages().forEach((message) => {
-        const key = message.get('key');
-        const at = raisedAt.get(key);
-        if (message.get('type') === 'error' && at !== undefined && now - at > MOVE_GRACE_MS)
-          appStore.dispatch(hideMessage(key));
-      });
+      if (moved)
+        errors().forEach((key) => raisedBefore.has(key) && appStore.dispatch(hideMessage(key)));
+      raisedBefore.clear();
     });
     return () => {
-      stopStore();
-      stopNavigation();
+      stopAction();
+      stopState();
     };
   }, []);
 }
