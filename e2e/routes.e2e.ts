@@ -1,7 +1,8 @@
-// Every screen of the navigation graph on a small phone (360 × 640): opened by its address, its
-// content scrolled to the end with the wheel; then the last control of each scroll area and
-// every control outside them (headers, bottom bars, fixed actions) must be on screen. The list
-// of screens comes from the app's own addresses, so a screen added to the graph is walked too.
+// Every screen of the navigation graph on a small phone (360 × 640) and a common one (390 × 844):
+// opened by its address, its content moved by a touch drag and scrolled to the end with the
+// wheel; then the last control of each scroll area and every control outside them (headers,
+// bottom bars, fixed actions) must be on screen. The list of screens comes from the app's own
+// addresses, so a screen added to the graph is walked too.
 import { type Page } from 'playwright-core';
 
 import { routeAddresses } from '../app/linking';
@@ -13,11 +14,11 @@ jest.mock('@react-navigation/native', () => ({ CommonActions: {} }));
 
 const env = withStack();
 
-const SMALL = { width: 360, height: 640 };
+type Size = { width: number; height: number };
 
-async function smallPhone(): Promise<{ page: Page; errors: string[] }> {
+async function phone(size: Size): Promise<{ page: Page; errors: string[] }> {
   const context = await env.browser.newContext({
-    viewport: SMALL,
+    viewport: size,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -84,6 +85,7 @@ async function markScreen(page: Page): Promise<{ areas: number; fixed: number }>
 
 /** Wheel-scrolls an area to its end; fails when the wheel stops short of it. */
 async function wheelToEnd(page: Page, index: number, where: string): Promise<void> {
+  const size = page.viewportSize()!;
   const area = page.locator(`[data-walk-area="${index}"]`);
   let stuck = 0;
   let previous = -1;
@@ -94,7 +96,7 @@ async function wheelToEnd(page: Page, index: number, where: string): Promise<voi
       rect: el.getBoundingClientRect().toJSON() as DOMRect,
     }));
     // An area taller than the window would leave its own end below the screen.
-    expect({ where, bottom: Math.min(at.rect.bottom, SMALL.height + 1) }).toEqual({
+    expect({ where, bottom: Math.min(at.rect.bottom, size.height + 1) }).toEqual({
       where,
       bottom: at.rect.bottom,
     });
@@ -104,7 +106,7 @@ async function wheelToEnd(page: Page, index: number, where: string): Promise<voi
     } else stuck = 0;
     previous = at.top;
     const top = Math.max(at.rect.top, 0);
-    const bottom = Math.min(at.rect.bottom, SMALL.height);
+    const bottom = Math.min(at.rect.bottom, size.height);
     await page.mouse.move(at.rect.left + at.rect.width / 2, (top + bottom) / 2);
     await page.mouse.wheel(0, 400);
     await page.waitForTimeout(80);
@@ -112,9 +114,38 @@ async function wheelToEnd(page: Page, index: number, where: string): Promise<voi
   // A list that keeps loading pages has no end to reach; what it drew scrolled.
 }
 
+/** A finger drawn up over an area that holds more than it shows moves its content. */
+async function touchDrag(page: Page, index: number, where: string): Promise<void> {
+  const area = page.locator(`[data-walk-area="${index}"]`);
+  const at = await area.evaluate((el) => ({
+    top: el.scrollTop,
+    more: el.scrollHeight - el.clientHeight - el.scrollTop > 40,
+    rect: el.getBoundingClientRect().toJSON() as DOMRect,
+  }));
+  if (!at.more) return;
+  const size = page.viewportSize()!;
+  const x = at.rect.left + at.rect.width / 2;
+  const y = (Math.max(at.rect.top, 0) + Math.min(at.rect.bottom, size.height)) / 2;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 6; i++)
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y - i * 15 }],
+    });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+  await page.waitForTimeout(100);
+  const after = await area.evaluate((el) => el.scrollTop);
+  expect({ where, moved: after > at.top }).toEqual({ where, moved: true });
+}
+
 async function walkScreen(page: Page, where: string): Promise<void> {
   const { areas } = await markScreen(page);
-  for (let i = 0; i < areas; i++) await wheelToEnd(page, i, where);
+  for (let i = 0; i < areas; i++) {
+    await touchDrag(page, i, where);
+    await wheelToEnd(page, i, where);
+  }
   // Scrolling may have loaded more rows: mark again, at the end.
   const marked = await markScreen(page);
   for (let i = 0; i < marked.areas; i++) {
@@ -131,9 +162,12 @@ const addresses = routeAddresses();
 const signedOut = addresses.filter((a) => a.route[0] === 'Auth');
 const signedIn = addresses.filter((a) => a.route[0] === 'App');
 
-describe('every screen at 360 × 640', () => {
+describe.each([
+  ['360 × 640', { width: 360, height: 640 }],
+  ['390 × 844', { width: 390, height: 844 }],
+])('every screen at %s', (_name, size) => {
   test('the sign-in flow', async () => {
-    const { page, errors } = await smallPhone();
+    const { page, errors } = await phone(size);
     await openSignIn(page, env.stack);
     for (const { route, path } of signedOut) {
       await openAddress(page, path);
@@ -143,7 +177,7 @@ describe('every screen at 360 × 640', () => {
   });
 
   test('the main app', async () => {
-    const { page, errors } = await smallPhone();
+    const { page, errors } = await phone(size);
     await signInWithPassword(page, env.stack, DEMO.phone, DEMO.password);
     for (const { route, path } of signedIn) {
       await openAddress(page, path);
