@@ -41,7 +41,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F74F22' },
     softwareKeyboardLayoutMode: 'resize',
   },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  web: {
+    name: 'Quillon',
+    lang: 'zh-CN',
+    favicon: './assets/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+  },
   plugins: [
     'expo-secure-store',
     [

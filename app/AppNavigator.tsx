@@ -1,13 +1,25 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  type InitialState,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useCallback } from 'react';
+import { useStore } from 'react-redux';
 
+import { type AppStore } from '../state/store';
+import { translate } from '../ui/common/i18n';
 import { COLORS } from '../ui/common/theme';
 import { AuthStack } from './AuthStack';
 import AuthLoading from './AuthLoading';
-import { navigationRef, setTopLevelNavigator } from './NavigatorService';
+import { focusedRoute } from './linking';
+import { linking } from './linkingOptions';
+import { navigate, navigationRef, setTopLevelNavigator } from './NavigatorService';
 import { type RootParamList } from './params';
 import { switchRouter } from './routes';
 import { MainStack } from './screens';
+import { useErrorsStayOnTheirScreen, useSignOutWhenRefused } from './sessionWatch';
 
 const Root = createStackNavigator<RootParamList>();
 
@@ -25,6 +37,8 @@ const navigationTheme: Theme = {
 
 /** The switch between the start-up decision, the sign-in flow and the main app. */
 export function RootSwitch() {
+  useSignOutWhenRefused();
+  useErrorsStayOnTheirScreen();
   return (
     <Root.Navigator
       initialRouteName="AuthLoading"
@@ -38,12 +52,29 @@ export function RootSwitch() {
   );
 }
 
+// With addresses, the start-up decision still comes first: it follows the address it was opened
+// at once it knows the session.
+const START: InitialState | undefined = linking ? { routes: [{ name: 'AuthLoading' }] } : undefined;
+
+const documentTitle = { formatter: () => translate('KAVORA') };
+
 /** The navigator of the whole app; code outside the screens reaches it through NavigatorService. */
 export function AppNavigator() {
+  const store = useStore() as AppStore;
+  // The browser's history can lead back into the main app after signing out.
+  const onStateChange = useCallback(() => {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    if (focusedRoute(state).names[0] === 'App' && !store.getState().user.get('token'))
+      navigate('Auth');
+  }, [store]);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
+      linking={linking}
+      initialState={START}
+      documentTitle={documentTitle}
+      onStateChange={onStateChange}
       onReady={() => setTopLevelNavigator(navigationRef)}
     >
       <RootSwitch />

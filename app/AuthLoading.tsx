@@ -9,7 +9,23 @@ import { type AppStore } from '../state/store';
 import { translate } from '../ui/common/i18n';
 import { resultHandler } from '../ui/common/resultHandler';
 import { error } from '../ui/common/toast';
-import { navigate } from './NavigatorService';
+import { launchTarget } from './linking';
+import { takeLaunchPath } from './linkingOptions';
+import { navigate, navigationRef } from './NavigatorService';
+
+/**
+ * Opens the screen the app's address named, once the switch's own move has reached the browser's
+ * history: pushed after it, that screen gets an entry of its own and Back returns to its stack's
+ * first screen instead of leaving the app.
+ */
+function followLaunchPath(path: string | null, signedIn: boolean) {
+  const target = launchTarget(path, signedIn);
+  if (!target) return;
+  const stop = navigationRef.addListener('state', () => {
+    stop();
+    setTimeout(() => navigate(target.name, target.params), 0);
+  });
+}
 
 /**
  * The start-up decision, made once when the app opens: a complete stored session goes straight
@@ -27,7 +43,9 @@ export default function AuthLoading({
     if (decided.current) return;
     decided.current = true;
     const user = store.getState().user;
-    if (!(user.get('token') && user.get('account') && user.get('figure'))) {
+    const signedIn = Boolean(user.get('token') && user.get('account') && user.get('figure'));
+    followLaunchPath(takeLaunchPath(), signedIn);
+    if (!signedIn) {
       navigation.navigate('Auth');
       return;
     }

@@ -10,6 +10,7 @@ import { settings } from '../state/settings';
 import { store } from '../state/store';
 import { galleryRequested } from '../ui/common/galleryRequested';
 import { loadIconFonts } from '../ui/common/IconFont';
+import { ActionSheetHost } from '../ui/common/actionSheet';
 import { MessageOverlay } from '../ui/common/MessageOverlay';
 import { COLORS } from '../ui/common/theme';
 import { ThemeProvider } from '../ui/common/ThemeProvider';
@@ -75,6 +76,7 @@ export default function Root() {
               </ActionSheetProvider>
             </ConnectivityProvider>
           </PersistGate>
+          <ActionSheetHost />
           <MessageOverlay />
           <ReminderSocket />
         </Provider>

@@ -1,5 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { passwordAuth } from '../state/auth';
+import { getFigure } from '../state/figure';
+import { resultHandler } from '../ui/common/resultHandler';
+import { error, success } from '../ui/common/toast';
 import { goBack, navigate } from './NavigatorService';
 import { ROUTE_PATHS, nestedNavigate } from './routes';
 import {
@@ -169,5 +173,59 @@ describe('route paths', () => {
 
   test('an unknown route gives no action', () => {
     expect(nestedNavigate('Nowhere')).toBeNull();
+  });
+});
+
+describe('a session the server stops accepting while the app is open', () => {
+  test('the first refused request signs out with one notice, as at start-up', async () => {
+    let refuse = false;
+    const server = fakeServer({
+      'GET /figure/': () =>
+        refuse ? { refuse: '登录状态已失效，请重新登录', status: 401 } : { result: {} },
+    });
+    const store = testStore(server, session());
+    renderApp(store);
+    await waitFor(() => expect(focusedPath()).toEqual(['App', 'Tabs', 'Articles', 'Articles']));
+    go('AccountSettings');
+    refuse = true;
+    await act(async () => {
+      await Promise.all([1, 2].map(() => store.dispatch(getFigure()).then(resultHandler())));
+    });
+    await screen.findByTestId('signin-screen');
+    // The notice is the one on show, once (in the app the reset also empties the others).
+    expect(toasts().at(-1)).toBe('登录状态已失效');
+    expect(toasts().filter((title) => title === '登录状态已失效')).toHaveLength(1);
+    expect(store.getState().user.get('token')).toBeNull();
+    expect(rootRoutes()).toEqual(['Auth']);
+  });
+
+  test('a refusal of a request sent without a session is only its own error', async () => {
+    const server = fakeServer({ 'POST /auth/login/': { refuse: '密码错误', status: 401 } });
+    const store = testStore(server);
+    renderApp(store);
+    await screen.findByTestId('signin-screen');
+    go('ForgotPassword');
+    await act(async () => {
+      await store.dispatch(passwordAuth('a@b.cn', 'x')).then(resultHandler());
+    });
+    expect(toasts()).toEqual(['密码错误']);
+    expect(focusedPath()).toEqual(['Auth', 'ForgotPassword']);
+  });
+});
+
+describe('error toasts', () => {
+  test('stay on the screen they were raised on; one raised while moving comes along', async () => {
+    renderApp(testStore(fakeServer({ 'GET /figure/': { result: {} } }), session()));
+    await waitFor(() => expect(focusedPath()).toEqual(['App', 'Tabs', 'Articles', 'Articles']));
+    act(() => void error('这里出错了'));
+    act(() => void success('已保存'));
+    go('AccountSettings');
+    await waitFor(() => expect(toasts()).toEqual(['已保存']));
+    act(() => {
+      navigate('Figure');
+      error('跟着过去');
+    });
+    await waitFor(() => expect(focusedPath()).toEqual(['App', 'Tabs', 'Figure', 'FigureHome']));
+    expect(toasts()).toEqual(['已保存', '跟着过去']);
   });
 });

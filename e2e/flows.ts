@@ -4,6 +4,7 @@ import { type Page } from 'playwright-core';
 
 import { type OutboxEntry } from '../server/senders';
 import { type Stack } from './harness';
+import { press } from './person';
 
 /** The seeded demo consultant of a development server (complete card). */
 export const DEMO = {
@@ -69,7 +70,7 @@ export async function signInWithPassword(
   password: string,
 ): Promise<void> {
   await fillPasswordForm(page, stack, phone, password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await press(page, page.getByRole('button', { name: '登录', exact: true }));
   await waitForMainApp(page);
 }
 
@@ -83,7 +84,7 @@ export async function fillPasswordForm(
   await openSignIn(page, stack);
   const accountInput = page.getByPlaceholder('请输入Orvane邮箱或手机号');
   if (!(await accountInput.isVisible()))
-    await page.getByText('用密码登录', { exact: true }).click();
+    await press(page, page.getByText('用密码登录', { exact: true }));
   await accountInput.fill(account);
   await page.getByPlaceholder('请输入密码').fill(password);
 }
@@ -92,7 +93,7 @@ export async function fillPasswordForm(
 export async function typeSmsCode(page: Page, code: string): Promise<void> {
   const input = page.getByTestId('sms-code-input');
   await input.waitFor();
-  await input.click();
+  await press(page, input);
   await input.pressSequentially(code, { delay: 30 });
 }
 
@@ -104,10 +105,10 @@ export async function signInWithSms(page: Page, stack: Stack, phone: string): Pr
   await openSignIn(page, stack);
   const phoneInput = page.getByPlaceholder('请输入手机号');
   if (!(await phoneInput.isVisible()))
-    await page.getByText('用验证码登录', { exact: true }).click();
+    await press(page, page.getByText('用验证码登录', { exact: true }));
   const asked = Date.now() - 1000;
   await phoneInput.fill(phone);
-  await page.getByRole('button', { name: '获取登录验证码' }).click();
+  await press(page, page.getByRole('button', { name: '获取登录验证码' }));
   await page.getByText('输入验证码', { exact: true }).waitFor();
   await typeSmsCode(page, await latestCode(stack, phone, 'signin', asked));
 }

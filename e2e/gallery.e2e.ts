@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { withStack, watchedPage } from './harness';
+import { press } from './person';
 
 const env = withStack();
 
@@ -30,7 +31,7 @@ test('the gallery shows the shared views, toasts, glyphs and drawings', async ()
   await page.getByText('12', { exact: true }).first().waitFor();
   await page.getByText('99', { exact: true }).first().waitFor();
 
-  await page.getByText('success', { exact: true }).click();
+  await press(page, page.getByText('success', { exact: true }));
   await page.getByText('保存成功').last().waitFor();
 
   // The page scrolls inside the app's own scroll view; grow the window to take it all in.

@@ -2,7 +2,7 @@ import { type Page } from 'playwright-core';
 
 import { DEMO, signInWithPassword } from './flows';
 import { withStack, watchedPage } from './harness';
-import { press } from './person';
+import { press, scrollIntoView } from './person';
 
 // The main road: an article becomes a headline and is shared; a daily paper likewise.
 
@@ -53,8 +53,8 @@ const rows = (page: Page) =>
 /** The share stand-in opens the headline's page in a new tab; its id is the page's last part. */
 async function shareToChat(page: Page, button: string): Promise<string> {
   const opened = page.context().waitForEvent('page');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await page.getByTestId('share-wechatSession').click();
+  await press(page, page.getByRole('button', { name: button, exact: true }));
+  await press(page, page.getByTestId('share-wechatSession'));
   const tab = await opened;
   const match = new RegExp(`^${env.stack.url}/headline/(\\d+)$`).exec(tab.url());
   expect(match).not.toBeNull();
@@ -74,57 +74,60 @@ test('an article becomes a headline with a new product, shared to a chat', async
 
   // The second page comes once the list is scrolled to its end.
   await page.getByTestId('day-bar').first().waitFor();
-  expect(await rows(page).count()).toBe(articles.length);
+  // The list draws its rows in batches: wait for the whole first page.
+  await until(
+    () => rows(page).count(),
+    (n) => n === articles.length,
+  );
   const nextPage = page.waitForRequest((r) => r.url().includes('/api/article/list/?last='));
-  await page.getByTestId('article-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await scrollIntoView(page, rows(page).last());
   await nextPage;
   await until(
     () => rows(page).count(),
     (n) => n > articles.length,
   );
-  await page.getByTestId('article-list').evaluate((el) => (el.scrollTop = 0));
 
-  await page.getByTestId(`article-${article.id}`).click();
+  await press(page, page.getByTestId(`article-${article.id}`));
   await page.getByText('头条详情', { exact: true }).waitFor();
   await press(page, page.getByRole('button', { name: '编辑', exact: true }));
   await page.getByText('头条编辑', { exact: true }).waitFor();
 
-  await page.getByTestId('edit-title').click();
+  await press(page, page.getByTestId('edit-title'));
   await page.getByTestId('text-dialog-input').fill('  寒假带娃去哪儿  ');
-  await page.getByRole('button', { name: '保存标题' }).click();
+  await press(page, page.getByRole('button', { name: '保存标题' }));
   await page.getByText('寒假带娃去哪儿', { exact: true }).waitFor();
 
   // Two tags of the catalogue, instead of the article's own.
-  await page.getByTestId('edit-tags').click();
+  await press(page, page.getByTestId('edit-tags'));
   const dialog = page.getByTestId('tag-dialog');
   for (const id of own) await dialog.getByTestId(`tag-${id}`).click();
-  await dialog.getByTestId(`tag-${tagA.id}`).click();
-  await dialog.getByTestId(`tag-${tagB.id}`).click();
+  await press(page, dialog.getByTestId(`tag-${tagA.id}`));
+  await press(page, dialog.getByTestId(`tag-${tagB.id}`));
   await page.getByTestId('sheet-backdrop').click({ position: { x: 10, y: 10 } });
   await page.getByTestId('chosen-tags').getByText(tagB.title, { exact: true }).waitFor();
 
-  await page.getByTestId('edit-review').click();
+  await press(page, page.getByTestId('edit-review'));
   await page.getByTestId('text-dialog-input').fill('这篇很适合带孩子的家庭');
-  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await press(page, page.getByRole('button', { name: '保存', exact: true }));
   await page.getByText('这篇很适合带孩子的家庭', { exact: true }).waitFor();
 
   // A new product, made from the editor's product list.
-  await page.getByTestId('add-product').click();
-  await page.getByRole('button', { name: '新建商品' }).click();
+  await press(page, page.getByTestId('add-product'));
+  await press(page, page.getByRole('button', { name: '新建商品' }));
   await page.getByTestId('edit-product-screen').waitFor();
   await page.getByTestId('product-name').fill('三亚亲子五日游');
-  await page.getByTestId('product-type').click();
-  await page.getByTestId('type-dialog').getByText('跟团游', { exact: true }).click();
-  await page.getByTestId('price-kind').click();
-  await page.getByText('价格区间', { exact: true }).last().click();
+  await press(page, page.getByTestId('product-type'));
+  await press(page, page.getByTestId('type-dialog').getByText('跟团游', { exact: true }));
+  await press(page, page.getByTestId('price-kind'));
+  await press(page, page.getByText('价格区间', { exact: true }).last());
   await page.getByTestId('min-price').fill('3999');
   await page.getByTestId('max-price').fill('5999');
-  await page.getByTestId('add-property').click();
+  await press(page, page.getByTestId('add-property'));
   await page.getByTestId('property-name').fill('天数');
   await page.getByTestId('property-value').fill('5天4晚');
-  await page.getByTestId('property-dialog').getByRole('button', { name: '确认' }).click();
+  await press(page, page.getByTestId('property-dialog').getByRole('button', { name: '确认' }));
   await page.getByTestId('property-item').waitFor();
-  await page.getByTestId('product-save').click();
+  await press(page, page.getByTestId('product-save'));
 
   // Back in the editor, the list is open with the new product first.
   const list = page.getByTestId('product-list');
@@ -134,7 +137,7 @@ test('an article becomes a headline with a new product, shared to a chat', async
     () => cards.first().innerText(),
     (text) => text.includes('三亚亲子五日游'),
   );
-  await cards.first().getByText('三亚亲子五日游').click();
+  await press(page, cards.first().getByText('三亚亲子五日游'));
   await list.waitFor({ state: 'detached' });
 
   await press(page, page.getByRole('button', { name: '预览', exact: true }));
@@ -172,16 +175,16 @@ test('a daily paper: two of three sub-articles shared, one with a review', async
   const { page, errors } = await signedIn();
   const papers = ((await api('/article/list/')).articles as Record[]).filter((a) => a.type === 0);
   const paper = papers.find((p) => p.subArticles.length === 3)!;
-  await page.getByTestId(`article-${paper.id}`).click();
+  await press(page, page.getByTestId(`article-${paper.id}`));
   await page.getByText('日报详情', { exact: true }).waitFor();
 
-  await page.getByTestId('add-sub-review-0').click();
+  await press(page, page.getByTestId('add-sub-review-0'));
   await page.getByTestId('text-dialog-input').fill('周末带家人去刚刚好');
-  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await press(page, page.getByRole('button', { name: '保存', exact: true }));
   await page.getByTestId('sub-review-0').waitFor();
 
-  await page.getByRole('button', { name: '选取转发' }).click();
-  await page.getByTestId('pick-1').click();
+  await press(page, page.getByRole('button', { name: '选取转发' }));
+  await press(page, page.getByTestId('pick-1'));
   const headlineId = await shareToChat(page, '转发');
 
   const { headline } = await api(`/headline/${headlineId}/`);
@@ -199,9 +202,9 @@ test('a daily paper: two of three sub-articles shared, one with a review', async
 
 test('the link import refuses what is not a link', async () => {
   const { page } = await signedIn();
-  await page.getByTestId('create-from-link').click();
+  await press(page, page.getByTestId('create-from-link'));
   await page.getByTestId('link-input').fill('不是链接');
-  await page.getByTestId('link-dialog').getByRole('button', { name: '编辑' }).click();
+  await press(page, page.getByTestId('link-dialog').getByRole('button', { name: '编辑' }));
   await page.getByText('请提供一个有效链接', { exact: true }).waitFor();
   await page.getByTestId('link-dialog').waitFor({ state: 'detached' });
 });

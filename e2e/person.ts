@@ -42,6 +42,7 @@ export async function scrollIntoView(page: Page, locator: Locator, step = 240): 
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   let stuck = 0;
   let previous: number | null = null;
+  let lastDirection = 0;
   for (let i = 0; i < 200; i++) {
     const box = await locator.boundingBox();
     if (!box) throw new Error('the element has no box on the page');
@@ -50,15 +51,23 @@ export async function scrollIntoView(page: Page, locator: Locator, step = 240): 
     if (within(box, area) && within(box, view)) return;
     if (previous !== null && Math.abs(previous - box.y) < 1) {
       if (++stuck >= 3)
-        throw new Error(`the wheel does not bring the element into view (y=${box.y})`);
+        throw new Error(`the wheel does not bring ${String(locator)} into view (y=${box.y})`);
     } else stuck = 0;
     previous = box.y;
-    const below = box.y + box.height > Math.min(area.y + area.height, view.height);
+    const bottom = Math.min(area.y + area.height, view.height);
+    const below = box.y + box.height > bottom;
+    // Turn the wheel no further than needed (a picker column snaps to its rows), and by less
+    // each time the element overshoots.
+    const direction = below ? 1 : -1;
+    if (lastDirection && direction !== lastDirection) step = Math.max(step / 2, 48);
+    lastDirection = direction;
+    const need = below ? box.y + box.height - bottom : Math.max(area.y, 0) - box.y;
+    const turn = Math.min(step, Math.max(need + 8, 48));
     await page.mouse.move(area.x + area.width / 2, area.y + Math.max(area.height, 2) / 2);
-    await page.mouse.wheel(0, below ? step : -step);
+    await page.mouse.wheel(0, direction * turn);
     await page.waitForTimeout(60);
   }
-  throw new Error('the element did not come into view');
+  throw new Error(`${String(locator)} did not come into view`);
 }
 
 /** Brings the element into view by the wheel, checks that it shows, then presses it. */

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 
 import { DEMO } from './flows';
 import { withStack, watchedPage } from './harness';
+import { press } from './person';
 
 // Heartbeats every second, so a few seconds of reading show as a few seconds.
 const env = withStack({ PAGE_HEARTBEAT_SECONDS: '1' });
@@ -41,7 +42,7 @@ async function arrive(link: string, name: string): Promise<{ page: Page; errors:
   await page.getByText('欢迎阅读').waitFor();
   await page.getByText('本页不记录任何信息').waitFor();
   await page.getByPlaceholder('请输入称呼').fill(name);
-  await page.getByRole('button', { name: '开始阅读' }).click();
+  await press(page, page.getByRole('button', { name: '开始阅读' }));
   await page.locator('#identity').waitFor({ state: 'hidden' });
   return { page, errors };
 }
@@ -78,17 +79,17 @@ test('clients read, like, comment, share and chat; the consultant sees every rec
   const first = await arrive(`${env.stack.url}/headline/${headline.id}`, '浏览器甲');
   await first.page.getByText('这篇值得一读').waitFor();
   await first.page.waitForTimeout(3000);
-  await first.page.locator('#like').click();
+  await press(first.page, first.page.locator('#like'));
   await first.page.locator('#like-count', { hasText: '1' }).waitFor();
   await first.page.getByPlaceholder('写下您的留言').fill('请问适合带老人去吗？');
-  await first.page.getByRole('button', { name: '发表留言' }).click();
+  await press(first.page, first.page.getByRole('button', { name: '发表留言' }));
   await first.page.locator('#comment-list').getByText('请问适合带老人去吗？').waitFor();
-  await first.page.locator('#share').click();
+  await press(first.page, first.page.locator('#share'));
   const link = await first.page.locator('#share-link').inputValue();
   expect(link).toMatch(new RegExp(`/headline/${headline.id}\\?from=\\d+$`));
-  await first.page.getByRole('button', { name: '复制链接' }).click();
+  await press(first.page, first.page.getByRole('button', { name: '复制链接' }));
   await first.page.getByText('链接已复制').waitFor();
-  await first.page.getByRole('button', { name: '关闭' }).click();
+  await press(first.page, first.page.getByRole('button', { name: '关闭' }));
   const firstId = new URL(link).searchParams.get('from') as string;
   // The new comment was counted at once on the reminder socket.
   await until(async () => reminder.frames.some((frame) => frame.comments > 0));
@@ -100,9 +101,9 @@ test('clients read, like, comment, share and chat; the consultant sees every rec
   // Chat: the client's message reaches the consultant's open conversation, the reply the page.
   const chat = consultantSocket(`/conversation/${firstId}/`, token);
   await chat.opened;
-  await first.page.locator('#chat').click();
+  await press(first.page, first.page.locator('#chat'));
   await first.page.getByPlaceholder('输入消息').fill('想订春节的行程');
-  await first.page.getByRole('button', { name: '发送' }).click();
+  await press(first.page, first.page.getByRole('button', { name: '发送' }));
   const income = await until(async () =>
     chat.frames.find((frame) => frame.message?.content === '想订春节的行程'),
   );

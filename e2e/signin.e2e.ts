@@ -10,6 +10,7 @@ import {
   waitForMainApp,
 } from './flows';
 import { withStack, watchedPage } from './harness';
+import { press } from './person';
 
 const env = withStack();
 
@@ -70,31 +71,31 @@ describe('signing in', () => {
     await p.getByText('编辑个人信息', { exact: true }).waitFor();
     await p.getByPlaceholder('请输入姓名').fill('林小旅');
 
-    await p.getByText('请选择性别', { exact: true }).click();
-    await p.getByTestId('gender-picker').getByRole('radio', { name: '女' }).click();
-    await p.getByTestId('gender-picker').getByText('确认', { exact: true }).click();
+    await press(p, p.getByText('请选择性别', { exact: true }));
+    await press(p, p.getByTestId('gender-picker').getByRole('radio', { name: '女' }));
+    await press(p, p.getByTestId('gender-picker').getByText('确认', { exact: true }));
     await p.getByTestId('field-gender').getByText('女', { exact: true }).waitFor();
 
-    await p.getByText('请选择地区', { exact: true }).click();
+    await press(p, p.getByText('请选择地区', { exact: true }));
     const picker = p.getByTestId('region-picker');
-    await picker.getByRole('radio', { name: '北京市' }).first().click();
-    await picker.getByRole('radio', { name: '海淀区' }).click();
-    await picker.getByText('确认', { exact: true }).click();
+    await press(p, picker.getByRole('radio', { name: '北京市' }).first());
+    await press(p, picker.getByRole('radio', { name: '海淀区' }));
+    await press(p, picker.getByText('确认', { exact: true }));
     // A municipality is its own city: its name shows once.
     await p.getByTestId('field-region').getByText('北京市，海淀区', { exact: true }).waitFor();
 
     await p.getByPlaceholder('请输入职业').fill('定制旅行师');
 
-    await p.getByTestId('edit-avatar').click();
+    await press(p, p.getByTestId('edit-avatar'));
     const chooser = p.waitForEvent('filechooser');
-    await p.getByText('图片库', { exact: true }).click();
+    await press(p, p.getByText('图片库', { exact: true }));
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     // The new picture shows once the upload is back.
     await p.waitForFunction(() =>
       Array.from(document.images).some((img) => img.src.includes('/files/')),
     );
 
-    await p.getByRole('button', { name: '保存' }).click();
+    await press(p, p.getByRole('button', { name: '保存' }));
     await p.getByText('保存成功').first().waitFor();
     await waitForMainApp(p);
 
@@ -117,7 +118,7 @@ describe('signing in', () => {
   test('the consent line opens the privacy terms', async () => {
     const { page: p, errors } = await page();
     await openSignIn(p, env.stack);
-    await p.getByText('隐私政策', { exact: true }).click();
+    await press(p, p.getByText('隐私政策', { exact: true }));
     await p.frameLocator('[data-testid="privacy-page"]').getByText('Quillon 隐私政策').waitFor();
     expect(errors).toEqual([]);
   });
@@ -125,12 +126,12 @@ describe('signing in', () => {
   test('password sign-in; a wrong password shows the server text', async () => {
     const { page: p, errors } = await page();
     await fillPasswordForm(p, env.stack, DEMO.phone, `${DEMO.password}x`);
-    await p.getByRole('button', { name: '登录', exact: true }).click();
+    await press(p, p.getByRole('button', { name: '登录', exact: true }));
     await p.getByText('账号或密码错误').first().waitFor();
     await expect(p.getByTestId('tab-Articles').count()).resolves.toBe(0);
 
     await p.getByPlaceholder('请输入密码').fill(DEMO.password);
-    await p.getByRole('button', { name: '登录', exact: true }).click();
+    await press(p, p.getByRole('button', { name: '登录', exact: true }));
     await waitForMainApp(p);
     expect(errors).toEqual([]);
   });
@@ -140,12 +141,12 @@ describe('signing in', () => {
     const phone = freshPhone();
     await openSignIn(p, env.stack);
     await p.getByPlaceholder('请输入手机号').fill(phone);
-    await p.getByRole('button', { name: '获取登录验证码' }).click();
+    await press(p, p.getByRole('button', { name: '获取登录验证码' }));
     await p.getByText(/^\d+秒后重新获取验证码$/).waitFor();
-    await p.getByLabel(/back$/).first().click();
+    await press(p, p.getByLabel(/back$/).first());
 
     await p.getByPlaceholder('请输入手机号').fill(phone);
-    await p.getByRole('button', { name: '获取登录验证码' }).click();
+    await press(p, p.getByRole('button', { name: '获取登录验证码' }));
     await p.getByText('输入验证码', { exact: true }).waitFor();
     await p.getByText(/^\d+秒后重新获取验证码$/).waitFor();
     expect(await outboxFor(env.stack, phone)).toHaveLength(1);
@@ -179,21 +180,21 @@ describe('the session', () => {
     const { page: p, errors } = await page();
     await openSignIn(p, env.stack);
     if (await p.getByPlaceholder('请输入手机号').isVisible())
-      await p.getByText('用密码登录', { exact: true }).click();
-    await p.getByText('忘记密码', { exact: true }).click();
+      await press(p, p.getByText('用密码登录', { exact: true }));
+    await press(p, p.getByText('忘记密码', { exact: true }));
     await p.getByPlaceholder('请输入Orvane邮箱或手机号').last().fill(phone);
-    await p.getByRole('button', { name: '下一步' }).click();
+    await press(p, p.getByRole('button', { name: '下一步' }));
     await typeSmsCode(p, await latestCode(env.stack, phone, 'reset'));
 
     const password = 'Trip2024Go';
     await p.getByPlaceholder('请输入新密码').fill(password);
     await p.getByPlaceholder('请再次输入新密码').fill(password);
-    await p.getByRole('button', { name: '保存' }).click();
+    await press(p, p.getByRole('button', { name: '保存' }));
     await p.getByText('密码保存成功').first().waitFor();
     await p.getByTestId('signin-screen').waitFor();
 
     await fillPasswordForm(p, env.stack, phone, password);
-    await p.getByRole('button', { name: '登录', exact: true }).click();
+    await press(p, p.getByRole('button', { name: '登录', exact: true }));
     await p.getByText('登录成功').first().waitFor();
     // Signed in: the card of a phone-only account still needs completing.
     await p.getByText('编辑个人信息', { exact: true }).waitFor();

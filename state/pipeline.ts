@@ -164,6 +164,24 @@ export interface PipelineConfig {
 
 type Dispatcher = (action: OutcomeAction) => unknown;
 
+/** The store whose session the server refused; listeners sign out of it. */
+export interface RefusedStore {
+  dispatch: (action: UnknownAction) => unknown;
+  getState: () => unknown;
+}
+
+const refusalListeners = new Set<(store: RefusedStore) => void>();
+
+/**
+ * Called once when the server answers 401 to a request sent with the session token still held,
+ * after the request's own continuation ran; later refusals of the same token, once it is gone,
+ * call nothing. Returns the unsubscribe.
+ */
+export function onSessionRefused(listener: (store: RefusedStore) => void): () => void {
+  refusalListeners.add(listener);
+  return () => refusalListeners.delete(listener);
+}
+
 function deliver(dispatch: Dispatcher, outcome: OutcomeAction): OutcomeAction {
   try {
     dispatch(outcome);
@@ -222,6 +240,7 @@ export function createRequestMiddleware(config: PipelineConfig = {}): Middleware
       const requestAction: RequestAction = action;
       const { method, url, params, data } = requestAction.payload.request;
       const meta = { previousAction: requestAction };
+      const sentToken = getToken();
       return client.request({ method, url, params, data }).then(
         (response) => {
           const success: SuccessAction = {
@@ -237,6 +256,13 @@ export function createRequestMiddleware(config: PipelineConfig = {}): Middleware
             error: requestError(reason),
             meta,
           };
+          if (failure.error.response?.status === 401 && sentToken) {
+            // After the caller's continuation, so the sign-out's notice is the one on show.
+            setTimeout(() => {
+              if (getToken() !== sentToken) return;
+              refusalListeners.forEach((listener) => listener(storeApi));
+            }, 0);
+          }
           return deliver(dispatch, failure);
         },
       );

@@ -214,14 +214,17 @@
     button.setAttribute('aria-pressed', String(liked));
     $('like-count').textContent = String(likes);
   }
-  $('like').addEventListener('click', function () {
-    if (!needMe()) return;
+  function sendLike() {
     call('like/', { liked: String(!liked) }).then(function (result) {
       liked = result.liked;
       likes = result.likes;
       drawLike();
       if (liked) toast('谢谢您的点赞');
     }, failed);
+  }
+  // A like given before the name is sent once the name is given.
+  $('like').addEventListener('click', function () {
+    if (needMe(sendLike)) sendLike();
   });
 
   // Comments

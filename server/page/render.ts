@@ -118,7 +118,7 @@ function consultantCard(out: Out, account: Account) {
   return `<header class="card-bar">
 ${avatar(out, card.avatar, card.name, 40)}
 <div class="who"><b>${esc(card.name)}</b><span>${esc([card.title, place].filter(Boolean).join(' · '))}</span></div>
-<details class="card-full"><summary>查看名片</summary>
+<details class="card-full"><summary><span class="when-closed">查看名片</span><span class="when-open">收起名片</span></summary>
 <div class="card-sheet">
 ${card.brief ? `<p>${multiline(card.brief)}</p>` : ''}
 ${rows.length ? `<ul>${rows.join('')}</ul>` : ''}

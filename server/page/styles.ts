@@ -19,7 +19,11 @@ button{font:inherit;cursor:pointer}
 .card-full summary{list-style:none;font-size:13px;color:#F74F22;border:1px solid #F74F22;border-radius:14px;padding:2px 12px}
 .card-full summary::-webkit-details-marker{display:none}
 .card-full[open]{flex-basis:100%;order:3}
-.card-full[open] summary{display:inline-block;margin-bottom:8px}
+.card-bar{position:relative}
+.card-full summary .when-open,.card-full[open] summary .when-closed{display:none}
+.card-full[open] summary .when-open{display:inline}
+.card-full[open] summary{position:absolute;top:16px;right:16px}
+.card-bar:has(.card-full[open]) .who{padding-right:96px}
 .card-sheet{background:#F7F7F8;border-radius:8px;padding:4px 14px;font-size:14px}
 .card-sheet h3{font-size:14px;margin:10px 0 4px;color:#26323C}
 .card-sheet ul{list-style:none;margin:6px 0;padding:0}
@@ -91,6 +95,7 @@ button{font:inherit;cursor:pointer}
 .sheet .plain{font-size:14px;margin:0 0 10px}
 .sheet label{display:block;font-weight:600;margin:10px 0 4px;color:#26323C}
 .sheet input:not([type=radio]){width:100%;font:inherit;border:1px solid #F2F3F3;background:#F7F7F8;border-radius:6px;padding:8px 10px}
+.sheet input:not([type=radio]):focus{outline:none;border-color:#F74F22;background:#fff}
 .sheet fieldset{border:0;padding:0;margin:10px 0 0}
 .sheet legend{font-weight:600;color:#26323C;padding:0}
 .sheet .choice{display:inline-flex;align-items:center;gap:4px;font-weight:400;margin:4px 18px 0 0}

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Modal } from './Modal';
 import { Button } from './Button';
 import { translate } from './i18n';
 import { OutlineButton } from './OutlineButton';

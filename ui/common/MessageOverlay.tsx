@@ -1,6 +1,7 @@
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '../../state/hooks';
+import { store as appStore } from '../../state/store';
 import { type GlyphName, IconFont } from './IconFont';
 import { COLORS } from './theme';
 
@@ -34,9 +35,26 @@ export function MessageBox({
   );
 }
 
-/** Shows the newest toast above every screen; it takes no touches. */
-export function MessageOverlay() {
-  const newest = useAppSelector((state) => state.messages.get('messages').last());
+// A modal (a dialog, a sheet) is a window of its own above the app's, on the phone as in the
+// browser: the toasts move into the topmost open one while it is open.
+let modalLayers: symbol[] = [];
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const topLayer = () => modalLayers[modalLayers.length - 1] ?? null;
+const setLayers = (next: symbol[]) => {
+  modalLayers = next;
+  listeners.forEach((listener) => listener());
+};
+
+// Toasts are raised into the app's store wherever they come from (toast.ts), so read it directly:
+// a modal's layer may sit outside any store provider.
+const newestMessage = () => appStore.getState().messages.get('messages').last();
+
+function Toasts() {
+  const newest = useSyncExternalStore(appStore.subscribe, newestMessage);
   if (!newest) return null;
   return (
     <View style={styles.layer}>
@@ -48,6 +66,23 @@ export function MessageOverlay() {
       />
     </View>
   );
+}
+
+/** Shows the newest toast above every screen; it takes no touches. */
+export function MessageOverlay() {
+  const covered = useSyncExternalStore(subscribe, () => topLayer() !== null);
+  return covered ? null : <Toasts />;
+}
+
+/** The toasts' place inside a modal; the last one opened shows them. */
+export function ModalMessageLayer() {
+  const [id] = useState(() => Symbol('modal layer'));
+  useLayoutEffect(() => {
+    setLayers([...modalLayers, id]);
+    return () => setLayers(modalLayers.filter((layer) => layer !== id));
+  }, [id]);
+  const top = useSyncExternalStore(subscribe, () => topLayer() === id);
+  return top ? <Toasts /> : null;
 }
 
 const styles = StyleSheet.create({

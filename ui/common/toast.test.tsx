@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { SHOW_MESSAGE } from '../../state/messages';
 import { RESET_APP, store } from '../../state/store';
+import { ConfirmModal } from './ConfirmModal';
 import { MessageOverlay } from './MessageOverlay';
 import { error, success, toast, warning } from './toast';
 
@@ -97,4 +98,43 @@ test('content that is only spaces is not shown', () => {
   expect(screen.queryByText('   ')).toBeNull();
   act(() => void warning('标题二', '详情'));
   expect(screen.getByText('详情')).toBeTruthy();
+});
+
+test('while dialogs are open the toasts show in the last one opened, and only there', () => {
+  const both = (first: boolean, second: boolean) => (
+    <Provider store={store}>
+      <MessageOverlay />
+      <ConfirmModal
+        title="一"
+        message=""
+        visible={first}
+        onConfirm={jest.fn()}
+        onCancel={jest.fn()}
+      />
+      <ConfirmModal
+        title="二"
+        message=""
+        visible={second}
+        onConfirm={jest.fn()}
+        onCancel={jest.fn()}
+      />
+    </Provider>
+  );
+  // The title of the dialog the toast is drawn in, or null when it is drawn outside any.
+  const hostOfToast = () => {
+    let node = screen.getByTestId('toast-error').parent;
+    while (node && (node.type as unknown) !== 'Modal') node = node.parent;
+    if (!node) return null;
+    return within(node).queryByText('二') ? '二' : '一';
+  };
+  const view = render(both(true, true));
+  act(() => void error('出错了'));
+  expect(screen.getAllByText('出错了')).toHaveLength(1);
+  expect(hostOfToast()).toBe('二');
+  view.rerender(both(true, false));
+  expect(screen.getAllByText('出错了')).toHaveLength(1);
+  expect(hostOfToast()).toBe('一');
+  view.rerender(both(false, false));
+  expect(screen.getAllByText('出错了')).toHaveLength(1);
+  expect(hostOfToast()).toBeNull();
 });

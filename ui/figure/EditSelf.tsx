@@ -1,4 +1,3 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { type ParamListBase } from '@react-navigation/native';
 import { type StackNavigationOptions, type StackNavigationProp } from '@react-navigation/stack';
 import { Map } from 'immutable';
@@ -10,6 +9,7 @@ import { updateFigure } from '../../state/figure';
 import { useAppDispatch } from '../../state/hooks';
 import { uploadImage } from '../../state/image';
 import { isRecord } from '../../state/reducerUtils';
+import { useAppActionSheet as useActionSheet } from '../common/actionSheet';
 import { Avatars } from '../common/Avatars';
 import { Button } from '../common/Button';
 import { translate } from '../common/i18n';

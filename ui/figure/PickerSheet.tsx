@@ -1,6 +1,7 @@
 import { type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Modal } from '../common/Modal';
 import { translate } from '../common/i18n';
 import { COLORS } from '../common/theme';
 import { WHEEL_ITEM_HEIGHT, WHEEL_VISIBLE_ITEMS } from './wheelTypes';

@@ -1,8 +1,8 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type CommentsEntry } from '../../state/headline';
+import { useAppActionSheet as useActionSheet } from '../common/actionSheet';
 import { Avatars } from '../common/Avatars';
 import { ConfirmModal } from '../common/ConfirmModal';
 import { translate } from '../common/i18n';

@@ -1,4 +1,3 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { HeaderBackButton } from '@react-navigation/elements';
 import { type ParamListBase, useFocusEffect } from '@react-navigation/native';
 import { type StackNavigationProp } from '@react-navigation/stack';
@@ -16,6 +15,7 @@ import {
 import { goBack as goBackOutside } from '../../app/NavigatorService';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { createProduct, deleteProduct, updateProduct } from '../../state/product';
+import { useAppActionSheet as useActionSheet } from '../common/actionSheet';
 import { Button } from '../common/Button';
 import { ConfirmModal } from '../common/ConfirmModal';
 import { PRODUCT_TYPES } from '../common/constants';
@@ -235,8 +235,8 @@ export default function EditProduct({ navigation, route }: Props) {
   );
 
   const choosePriceKind = () => {
-    const options = [translate('Price Range'), translate('Set Price')];
-    showActionSheetWithOptions({ options }, (index) => {
+    const options = [translate('Price Range'), translate('Set Price'), translate('Cancel')];
+    showActionSheetWithOptions({ options, cancelButtonIndex: 2 }, (index) => {
       if (index === 0) change({ range: true });
       else if (index === 1) change({ range: false });
     });

@@ -189,12 +189,20 @@ const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row', marginBottom: 8 },
   cell: { flex: 1 },
   labelStrip: { backgroundColor: COLORS.GRAY_BACKGROUND, paddingVertical: 2, paddingHorizontal: 4 },
-  cellLabel: { fontSize: 12, lineHeight: 16, color: COLORS.TEXT_META, textAlign: 'center' },
+  // An empty text has no line on the web: the filler cells keep the row's height all the same.
+  cellLabel: {
+    fontSize: 12,
+    lineHeight: 16,
+    minHeight: 16,
+    color: COLORS.TEXT_META,
+    textAlign: 'center',
+  },
   valueBox: { paddingVertical: 4, paddingHorizontal: 4 },
   valueDivider: { borderLeftWidth: 1, borderLeftColor: COLORS.GRAY_BORDER },
   cellValue: {
     fontSize: 12,
     lineHeight: 16,
+    minHeight: 16,
     fontWeight: 'bold',
     color: COLORS.TEXT_TITLE,
     textAlign: 'center',

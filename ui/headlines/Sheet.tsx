@@ -1,7 +1,6 @@
 import { type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   type StyleProp,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Modal } from '../common/Modal';
 import { COLORS } from '../common/theme';
 
 // The two dialog shapes of these screens: a sheet rising from the bottom (following the

@@ -20,11 +20,12 @@ export default function AuthInputResetSms({
 
   const verifySms = (code: string) => {
     const trimmed = code.trim();
-    if (trimmed.length !== CODE_LENGTH || !phone) return;
-    void dispatch(checkResetCode(phone, trimmed)).then(
+    if (trimmed.length !== CODE_LENGTH || !phone) return undefined;
+    return dispatch(checkResetCode(phone, trimmed)).then((outcome) => {
       // Replaced, so back from the new password leads to the forgot-password screen.
-      resultHandler(() => navigation.replace('AuthResetPwd')),
-    );
+      resultHandler(() => navigation.replace('AuthResetPwd'))(outcome);
+      return !!outcome && 'payload' in outcome;
+    });
   };
 
   return (

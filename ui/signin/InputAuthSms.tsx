@@ -25,13 +25,14 @@ export default function InputAuthSms({
 
   const verifySms = (code: string) => {
     const trimmed = code.trim();
-    if (trimmed.length !== CODE_LENGTH || !phone) return;
-    void dispatch(smsAuth(phone, trimmed)).then(
+    if (trimmed.length !== CODE_LENGTH || !phone) return undefined;
+    return dispatch(smsAuth(phone, trimmed)).then((outcome) => {
       resultHandler((body) =>
         // The editor takes this screen's place: back from it leads to the sign-in screen.
         afterSignIn(body, dispatch, (params) => navigation.replace('AuthEditSelf', params)),
-      ),
-    );
+      )(outcome);
+      return !!outcome && 'payload' in outcome;
+    });
   };
 
   return (

@@ -71,4 +71,17 @@ describe('SmsCodeForm', () => {
     fireEvent.changeText(field, '12a3');
     expect(verifySms).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    ['refused: the cells empty', false, ''],
+    ['accepted: the digits stay while the next screen comes', true, '1234'],
+  ])('a code %s', async (_name, accepted, left) => {
+    const { verifySms } = show(NOW);
+    verifySms.mockResolvedValue(accepted);
+    const field = screen.getByTestId('sms-code-input');
+    fireEvent.changeText(field, '1234');
+    await act(async () => undefined);
+    expect(screen.getByTestId('sms-code-input').props.value).toBe(left);
+    expect(screen.getByTestId('sms-code-cell-0')).toHaveTextContent(left ? '1' : '');
+  });
 });

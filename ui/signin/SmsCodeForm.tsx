@@ -1,5 +1,12 @@
-import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, type TextInputProps, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  type TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
 import { Button } from '../common/Button';
@@ -67,7 +74,11 @@ export interface SmsCodeFormProps {
   smsSent?: number | null;
   sendingSms?: boolean;
   sendSms: (phone: string) => void;
-  verifySms: (code: string) => void;
+  /**
+   * Called with the four digits. A promise that settles with anything but true (the code was
+   * refused) empties the cells and puts the focus back on the first one.
+   */
+  verifySms: (code: string) => void | Promise<boolean | undefined>;
 }
 
 const autoComplete = Platform.select<TextInputProps['autoComplete']>({
@@ -78,10 +89,27 @@ const autoComplete = Platform.select<TextInputProps['autoComplete']>({
 /** The code-entry view: where the code went, four digit cells, and the resend countdown. */
 export function SmsCodeForm({ phone, smsSent, sendingSms, sendSms, verifySms }: SmsCodeFormProps) {
   const [code, setCode] = useState('');
+  const input = useRef<TextInput>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const change = (text: string) => {
     const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
     setCode(digits);
-    if (digits.length === CODE_LENGTH && digits !== code) verifySms(digits);
+    if (digits.length !== CODE_LENGTH || digits === code) return;
+    const verdict = verifySms(digits);
+    void verdict?.then(
+      (accepted) => {
+        if (accepted === true || !mounted.current) return;
+        setCode('');
+        input.current?.focus();
+      },
+      () => undefined,
+    );
   };
   return (
     <View style={styles.screen}>
@@ -92,10 +120,12 @@ export function SmsCodeForm({ phone, smsSent, sendingSms, sendSms, verifySms }: 
           <Text style={styles.phone}>{formatPhone(phone)}</Text>
         </Text>
         <CodeField
+          ref={input}
           value={code}
           onChangeText={change}
           cellCount={CODE_LENGTH}
           rootStyle={styles.cells}
+          textInputStyle={styles.hiddenInput}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoComplete={autoComplete}
@@ -137,6 +167,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The cells show the digits; the input taking the keys stays invisible (its caret is hidden).
+  hiddenInput: { color: 'transparent' },
   activeCell: { borderBottomColor: COLORS.TEXT_TITLE },
   digit: { fontSize: 28, lineHeight: 36, color: COLORS.TEXT_TITLE, textAlign: 'center' },
   countdown: { fontSize: 13, lineHeight: 20, color: COLORS.TEXT_META },
