@@ -54,10 +54,17 @@ async function markScreen(page: Page): Promise<{ areas: number; fixed: number }>
   return page.evaluate((selector) => {
     for (const name of ['data-walk-area', 'data-walk-last', 'data-walk-fixed'])
       for (const el of Array.from(document.querySelectorAll(`[${name}]`))) el.removeAttribute(name);
-    const shown = (el: Element) =>
-      el.checkVisibility({ checkVisibilityCSS: true }) &&
-      !el.closest('[aria-hidden=true]') &&
-      el.getBoundingClientRect().height > 0;
+    // A card left behind in a stack may still be drawn, moved aside out of the window.
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return (
+        el.checkVisibility({ checkVisibilityCSS: true }) &&
+        !el.closest('[aria-hidden=true]') &&
+        box.height > 0 &&
+        box.right > 0 &&
+        box.left < window.innerWidth
+      );
+    };
     const scrolls = (el: Element) => {
       const overflow = getComputedStyle(el).overflowY;
       return overflow === 'auto' || overflow === 'scroll';
@@ -68,7 +75,11 @@ async function markScreen(page: Page): Promise<{ areas: number; fixed: number }>
     areas.forEach((area, i) => {
       area.setAttribute('data-walk-area', String(i));
       const inside = Array.from(area.querySelectorAll(selector)).filter(shown);
-      const last = inside[inside.length - 1];
+      // The lowest on screen, not the last in the page: a recycling list reorders its rows.
+      let last: Element | undefined;
+      for (const el of inside)
+        if (!last || el.getBoundingClientRect().bottom >= last.getBoundingClientRect().bottom)
+          last = el;
       if (last) last.setAttribute('data-walk-last', String(i));
     });
     let fixed = 0;
@@ -83,8 +94,8 @@ async function markScreen(page: Page): Promise<{ areas: number; fixed: number }>
   }, CONTROLS);
 }
 
-/** Wheel-scrolls an area to its end; fails when the wheel stops short of it. */
-async function wheelToEnd(page: Page, index: number, where: string): Promise<void> {
+/** Wheel-scrolls an area to its end, failing when the wheel stops short; false for an endless list. */
+async function wheelToEnd(page: Page, index: number, where: string): Promise<boolean> {
   const size = page.viewportSize()!;
   const area = page.locator(`[data-walk-area="${index}"]`);
   let stuck = 0;
@@ -100,7 +111,7 @@ async function wheelToEnd(page: Page, index: number, where: string): Promise<voi
       where,
       bottom: at.rect.bottom,
     });
-    if (at.top >= at.end - 1) return;
+    if (at.top >= at.end - 1) return true;
     if (Math.abs(at.top - previous) < 1) {
       if (++stuck >= 4) throw new Error(`${where}: the wheel stops at ${at.top} of ${at.end}`);
     } else stuck = 0;
@@ -112,6 +123,7 @@ async function wheelToEnd(page: Page, index: number, where: string): Promise<voi
     await page.waitForTimeout(80);
   }
   // A list that keeps loading pages has no end to reach; what it drew scrolled.
+  return false;
 }
 
 /** A finger drawn up over an area that holds more than it shows moves its content. */
@@ -140,6 +152,12 @@ async function touchDrag(page: Page, index: number, where: string): Promise<void
   expect({ where, moved: after > at.top }).toEqual({ where, moved: true });
 }
 
+/** Says which screen failed: the walk passes many. */
+const named = (where: string, check: Promise<unknown>) =>
+  check.catch((err: Error) => {
+    throw new Error(`${where}: ${err.message}`);
+  });
+
 async function walkScreen(page: Page, where: string): Promise<void> {
   const { areas } = await markScreen(page);
   for (let i = 0; i < areas; i++) {
@@ -147,15 +165,26 @@ async function walkScreen(page: Page, where: string): Promise<void> {
     await wheelToEnd(page, i, where);
   }
   // Scrolling may have loaded more rows: mark again, at the end.
-  const marked = await markScreen(page);
+  let marked = await markScreen(page);
   for (let i = 0; i < marked.areas; i++) {
+    // A list that still loads pages has no last control to show.
+    if (!(await wheelToEnd(page, i, where))) continue;
+    marked = await markScreen(page);
     const last = page.locator(`[data-walk-last="${i}"]`);
     if ((await last.count()) === 0) continue;
-    await wheelToEnd(page, i, where);
-    await expect(last).toBeInViewport({ ratio: 0.5 });
+    // Rows without controls may follow the last one: then the wheel has already carried it past.
+    const passed = await last.evaluate((el) => {
+      const area = el.closest('[data-walk-area]');
+      return !!area && el.getBoundingClientRect().bottom <= area.getBoundingClientRect().top;
+    });
+    if (passed) continue;
+    await named(where, expect(last).toBeInViewport({ ratio: 0.5 }));
   }
   for (let i = 0; i < marked.fixed; i++)
-    await expect(page.locator(`[data-walk-fixed="${i}"]`)).toBeInViewport({ ratio: 0.5 });
+    await named(
+      where,
+      expect(page.locator(`[data-walk-fixed="${i}"]`)).toBeInViewport({ ratio: 0.5 }),
+    );
 }
 
 const addresses = routeAddresses();
@@ -184,5 +213,6 @@ describe.each([
       await walkScreen(page, route.join(' > '));
     }
     expect(errors).toEqual([]);
-  });
+    // Some fifty screens, several with long lists to wheel through.
+  }, 480_000);
 });
