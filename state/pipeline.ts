@@ -1,12 +1,7 @@
-import {
-  type AxiosInstance,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-  create as createAxios,
-  isAxiosError,
-} from 'axios';
+import { type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
 import { type Middleware, type UnknownAction } from 'redux';
 
+import { type HttpLibrary, loadHttpLibrary } from './httpLibrary';
 import {
   type FailAction,
   type OutcomeAction,
@@ -99,6 +94,10 @@ export const responseRecord = (response: AxiosResponse): ResponseRecord => ({
   headers: headersOf(response.headers),
 });
 
+/** What the library's own check looks at, without needing the library at hand. */
+const isAxiosError = (value: unknown): value is { response?: AxiosResponse } =>
+  isRecord(value) && value.isAxiosError === true;
+
 const FAILURE = Symbol('request failure');
 type Failure = { [FAILURE]: RequestError };
 const isFailure = (value: unknown): value is Failure =>
@@ -119,10 +118,11 @@ export type TokenGetter = () => unknown;
 
 /** The REST client: token header before sending, envelope check and error normalisation after. */
 export function createHttpClient(
+  library: HttpLibrary,
   getToken: TokenGetter,
   config?: CreateAxiosDefaults,
 ): AxiosInstance {
-  const client = createAxios({
+  const client = library.create({
     baseURL: settings.restHost,
     // Read as text and parsed here, so every adapter (XHR, fetch, Node) reads bodies alike.
     responseType: 'text',
@@ -199,7 +199,15 @@ export function createRequestMiddleware(config: PipelineConfig = {}): Middleware
       const user = (storeApi.getState() as { user?: { get?: (key: string) => unknown } }).user;
       return typeof user?.get === 'function' ? user.get('token') : undefined;
     };
-    const client = createHttpClient(getToken, config.http);
+    let client: Promise<AxiosInstance> | undefined;
+    const http = () =>
+      (client ??= loadHttpLibrary().then(
+        (library) => createHttpClient(library, getToken, config.http),
+        (reason: unknown) => {
+          client = undefined;
+          throw reason;
+        },
+      ));
     const dispatch = (action: OutcomeAction) =>
       storeApi.dispatch(action as unknown as UnknownAction);
     return (next) => (action) => {
@@ -209,24 +217,26 @@ export function createRequestMiddleware(config: PipelineConfig = {}): Middleware
       const requestAction: RequestAction = action;
       const { method, url, params, data } = requestAction.payload.request;
       const meta = { previousAction: requestAction };
-      return client.request({ method, url, params, data }).then(
-        (response) => {
-          const success: SuccessAction = {
-            type: successType(requestAction.type),
-            payload: responseRecord(response),
-            meta,
-          };
-          return deliver(dispatch, success);
-        },
-        (reason: unknown) => {
-          const failure: FailAction = {
-            type: failType(requestAction.type),
-            error: requestError(reason),
-            meta,
-          };
-          return deliver(dispatch, failure);
-        },
-      );
+      return http()
+        .then((httpClient) => httpClient.request({ method, url, params, data }))
+        .then(
+          (response) => {
+            const success: SuccessAction = {
+              type: successType(requestAction.type),
+              payload: responseRecord(response),
+              meta,
+            };
+            return deliver(dispatch, success);
+          },
+          (reason: unknown) => {
+            const failure: FailAction = {
+              type: failType(requestAction.type),
+              error: requestError(reason),
+              meta,
+            };
+            return deliver(dispatch, failure);
+          },
+        );
     };
   };
 }
