@@ -72,8 +72,12 @@ test('an article becomes a headline with a new product, shared to a chat', async
   );
   const [tagA, tagB] = tags.filter((t) => !own.has(t.id));
 
-  // The second page comes once the list is scrolled to its end.
+  // The list draws its rows in batches: all of the first page, then the second page comes once
+  // the list is scrolled to its end.
   await page.getByTestId('day-bar').first().waitFor();
+  await rows(page)
+    .nth(articles.length - 1)
+    .waitFor({ timeout: 20000 });
   expect(await rows(page).count()).toBe(articles.length);
   const nextPage = page.waitForRequest((r) => r.url().includes('/api/article/list/?last='));
   await page.getByTestId('article-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
