@@ -27,8 +27,8 @@ type WithDefaults = { defaultProps?: { selectionColor?: string } };
 const input = TextInput as unknown as WithDefaults;
 input.defaultProps = { ...input.defaultProps, selectionColor: COLORS.TEXT_NORMAL };
 
-// Development aid, fetched only when asked for.
-const Gallery = lazy(() => import('../ui/common/Gallery').then((m) => ({ default: m.Gallery })));
+// Development aid, shown only when asked for.
+const Gallery = lazy(() => import('./laterScreens').then((m) => ({ default: m.Gallery })));
 
 // The launch screen stays until the root is built and its icon glyphs can be drawn.
 void preventAutoHideAsync().catch(() => undefined);

@@ -4,3 +4,6 @@
 export { default as ResetPassword, resetPasswordOptions } from '../ui/account/ResetPassword';
 export { default as EditSelf, editSelfOptions } from '../ui/figure/EditSelf';
 export { MainStack } from './MainStack';
+// The development gallery rides along: it shares the views of the main app, and a chunk of its
+// own would make the web build load those shared views up front.
+export { Gallery } from '../ui/common/Gallery';

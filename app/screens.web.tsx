@@ -7,6 +7,7 @@ import { type StackNavigationOptions } from '@react-navigation/stack';
 import { type ComponentType, lazy, Suspense, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadHttpLibrary } from '../state/httpLibrary';
 import { NetworkErrorView } from '../ui/common/NetworkErrorView';
 import { COLORS } from '../ui/common/theme';
 import type * as LaterModule from './laterScreens';
@@ -104,9 +105,15 @@ export const EditSelf = editSelf.LazyScreen;
 export const editSelfOptions = editSelf.screenOptions;
 export const MainStack = lazyScreen(later, (m) => m.MainStack).LazyScreen;
 
-/** Fetches the chunk once the page is idle (a failure is tried again on first use). */
+/**
+ * Fetches the chunk and the HTTP library once the page is idle (a failure is tried again on
+ * first use).
+ */
 export function prefetchScreens(): void {
-  const fetch = () => void later.fetch().catch(() => undefined);
+  const fetch = () => {
+    void later.fetch().catch(() => undefined);
+    void loadHttpLibrary().catch(() => undefined);
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 3000 });
   else setTimeout(fetch, 200);
 }

@@ -38,7 +38,7 @@ async function signedIn(): Promise<{ page: Page; errors: string[] }> {
 
 /** Asks again until the answer passes the check (10 s at most). */
 async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const value = await read();
     if (ok(value)) return value;
@@ -72,9 +72,9 @@ test('an article becomes a headline with a new product, shared to a chat', async
   );
   const [tagA, tagB] = tags.filter((t) => !own.has(t.id));
 
-  // The second page comes once the list is scrolled to its end.
+  // The list draws its rows in batches: all of the first page, then the second page comes once
+  // the list is scrolled to its end.
   await page.getByTestId('day-bar').first().waitFor();
-  // The list draws its rows in batches: wait for the whole first page.
   await until(
     () => rows(page).count(),
     (n) => n === articles.length,

@@ -1,12 +1,7 @@
-import {
-  type AxiosInstance,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-  create as createAxios,
-  isAxiosError,
-} from 'axios';
+import { type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
 import { type Middleware, type UnknownAction } from 'redux';
 
+import { type HttpLibrary, loadHttpLibrary } from './httpLibrary';
 import {
   type FailAction,
   type OutcomeAction,
@@ -101,6 +96,10 @@ export const responseRecord = (response: AxiosResponse): ResponseRecord => ({
   headers: headersOf(response.headers),
 });
 
+/** What the library's own check looks at, without needing the library at hand. */
+const isAxiosError = (value: unknown): value is { response?: AxiosResponse } =>
+  isRecord(value) && value.isAxiosError === true;
+
 const FAILURE = Symbol('request failure');
 type Failure = { [FAILURE]: RequestError };
 const isFailure = (value: unknown): value is Failure =>
@@ -121,10 +120,11 @@ export type TokenGetter = () => unknown;
 
 /** The REST client: token header before sending, envelope check and error normalisation after. */
 export function createHttpClient(
+  library: HttpLibrary,
   getToken: TokenGetter,
   config?: CreateAxiosDefaults,
 ): AxiosInstance {
-  const client = createAxios({
+  const client = library.create({
     baseURL: settings.restHost,
     // Read as text and parsed here, so every adapter (XHR, fetch, Node) reads bodies alike.
     responseType: 'text',
@@ -219,15 +219,26 @@ export function createRequestMiddleware(config: PipelineConfig = {}): Middleware
       const user = (storeApi.getState() as { user?: { get?: (key: string) => unknown } }).user;
       return typeof user?.get === 'function' ? user.get('token') : undefined;
     };
-    const client = createHttpClient(getToken, config.http);
+    let client: Promise<AxiosInstance> | undefined;
+    const http = () =>
+      (client ??= loadHttpLibrary().then(
+        (library) => createHttpClient(library, getToken, config.http),
+        (reason: unknown) => {
+          client = undefined;
+          throw reason;
+        },
+      ));
     // Signing out ends the session on the server too. The token is gone from the state by the
     // time a request would read it, so this call carries it itself; its outcome changes nothing.
-    const goodbye = createAxios({ baseURL: settings.restHost, ...config.http });
     const endSession = (token: unknown) => {
       if (typeof token !== 'string' || token === '') return;
       const { method, url } = api.signOut();
-      goodbye
-        .request({ method, url, headers: { Authorization: `Token ${token}` } })
+      loadHttpLibrary()
+        .then((library) =>
+          library
+            .create({ baseURL: settings.restHost, ...config.http })
+            .request({ method, url, headers: { Authorization: `Token ${token}` } }),
+        )
         .catch(() => {});
     };
     const dispatch = (action: OutcomeAction) =>
@@ -241,31 +252,33 @@ export function createRequestMiddleware(config: PipelineConfig = {}): Middleware
       const { method, url, params, data } = requestAction.payload.request;
       const meta = { previousAction: requestAction };
       const sentToken = getToken();
-      return client.request({ method, url, params, data }).then(
-        (response) => {
-          const success: SuccessAction = {
-            type: successType(requestAction.type),
-            payload: responseRecord(response),
-            meta,
-          };
-          return deliver(dispatch, success);
-        },
-        (reason: unknown) => {
-          const failure: FailAction = {
-            type: failType(requestAction.type),
-            error: requestError(reason),
-            meta,
-          };
-          if (failure.error.response?.status === 401 && sentToken) {
-            // After the caller's continuation, so the sign-out's notice is the one on show.
-            setTimeout(() => {
-              if (getToken() !== sentToken) return;
-              refusalListeners.forEach((listener) => listener(storeApi));
-            }, 0);
-          }
-          return deliver(dispatch, failure);
-        },
-      );
+      return http()
+        .then((httpClient) => httpClient.request({ method, url, params, data }))
+        .then(
+          (response) => {
+            const success: SuccessAction = {
+              type: successType(requestAction.type),
+              payload: responseRecord(response),
+              meta,
+            };
+            return deliver(dispatch, success);
+          },
+          (reason: unknown) => {
+            const failure: FailAction = {
+              type: failType(requestAction.type),
+              error: requestError(reason),
+              meta,
+            };
+            if (failure.error.response?.status === 401 && sentToken) {
+              // After the caller's continuation, so the sign-out's notice is the one on show.
+              setTimeout(() => {
+                if (getToken() !== sentToken) return;
+                refusalListeners.forEach((listener) => listener(storeApi));
+              }, 0);
+            }
+            return deliver(dispatch, failure);
+          },
+        );
     };
   };
 }

@@ -1,4 +1,4 @@
-import Svg, { Circle, Defs, G, LinearGradient, Path, Polygon, Rect, Stop } from 'react-native-svg';
+import { Circle, Defs, G, LinearGradient, Path, Polygon, Rect, Stop, Svg } from './primitives';
 
 import { type DrawingProps } from './types';
 

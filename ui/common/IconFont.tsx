@@ -1,7 +1,7 @@
-import { FontDisplay, loadAsync } from 'expo-font';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 
 import glyphs from './glyphs.json';
+import { loadFontFiles } from './iconFontFiles';
 
 // Our glyphs are drawn by glyphs of two open icon sets (Ionicons, Font Awesome 5 Free), from
 // fonts cut down to just those glyphs by scripts/icon-fonts.mjs (the whole sets weigh 700 KB).
@@ -29,8 +29,8 @@ export type GlyphName = keyof typeof GLYPHS;
 
 export const GLYPH_NAMES = Object.keys(GLYPHS) as GlyphName[];
 
-/** The font files behind the glyphs, a few kilobytes each. */
-export const ICON_FONTS: Record<string, number> = Object.fromEntries(
+/** The font files behind the glyphs, a few kilobytes each (on the web, their addresses). */
+export const ICON_FONTS: Record<string, number | string> = Object.fromEntries(
   (Object.keys(FACES) as Face[]).map((face) => [FAMILY[face], FACES[face]]),
 );
 
@@ -38,15 +38,7 @@ export const ICON_FONTS: Record<string, number> = Object.fromEntries(
  * Loads the glyph fonts. Nothing waits for them: until a face arrives its glyphs stay blank
  * (never a fallback box), so the first screen draws at once.
  */
-export const loadIconFonts = (): Promise<void> =>
-  loadAsync(
-    Object.fromEntries(
-      Object.entries(ICON_FONTS).map(([family, asset]) => [
-        family,
-        { uri: asset, display: FontDisplay.BLOCK },
-      ]),
-    ),
-  );
+export const loadIconFonts = (): Promise<void> => loadFontFiles(ICON_FONTS);
 
 export interface IconFontProps {
   name: GlyphName;

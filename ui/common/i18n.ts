@@ -17,7 +17,11 @@ const DEFAULT_LOCALE = 'zh';
 
 const deviceLanguage = (): string => {
   try {
-    return Intl.DateTimeFormat().resolvedOptions().locale.split('-')[0] || DEFAULT_LOCALE;
+    // A browser names its language outright; building a date formatter to ask costs tens of
+    // milliseconds of the first screen there.
+    const browser = typeof navigator === 'undefined' ? undefined : navigator.language;
+    const tag = browser || Intl.DateTimeFormat().resolvedOptions().locale;
+    return tag.split('-')[0] || DEFAULT_LOCALE;
   } catch {
     return DEFAULT_LOCALE;
   }
