@@ -9,7 +9,7 @@ import { type AppStore } from '../state/store';
 import { translate } from '../ui/common/i18n';
 import { resultHandler } from '../ui/common/resultHandler';
 import { error } from '../ui/common/toast';
-import { launchTarget } from './linking';
+import { focusedRoute, launchTarget } from './linking';
 import { takeLaunchPath } from './linkingOptions';
 import { navigate, navigationRef } from './NavigatorService';
 
@@ -21,9 +21,16 @@ import { navigate, navigationRef } from './NavigatorService';
 function followLaunchPath(path: string | null, signedIn: boolean) {
   const target = launchTarget(path, signedIn);
   if (!target) return;
+  // The main app's screens may still be loading (a chunk of their own on the web): a navigator
+  // that is not there yet drops the move, so it is made again until the screen shows.
+  const attempt = (left: number) => {
+    if (focusedRoute(navigationRef.getRootState()).names.includes(target.name)) return;
+    navigate(target.name, target.params);
+    if (left > 0) setTimeout(() => attempt(left - 1), 100);
+  };
   const stop = navigationRef.addListener('state', () => {
     stop();
-    setTimeout(() => navigate(target.name, target.params), 0);
+    setTimeout(() => attempt(50), 0);
   });
 }
 
