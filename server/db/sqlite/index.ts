@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 
 import type { Db } from '../types';
 import { accountsRepo } from './accounts';
+import { checkpointElsewhere } from './checkpoint';
 import { contentRepo } from './content';
 import { createZone } from '../../time';
 import { countWeeks, migrations } from './migrations';
@@ -23,13 +24,19 @@ export function openSqlite(file: string | Database.Database, timeZone = 'Asia/Sh
   migrate(db);
   countedIn(db, timeZone);
   const sql = createSql(db);
+  // A file the server opened itself: its log is written back off the serving thread.
+  const stopCheckpoints =
+    typeof file === 'string' && file !== ':memory:' ? checkpointElsewhere(db) : null;
   return {
     ...accountsRepo(sql),
     ...contentRepo(sql),
     ...peopleRepo(sql),
     version: async () => sql.version(),
     versionOf: async (scopes) => sql.versionOf(scopes),
-    close: () => db.close(),
+    close: () => {
+      void stopCheckpoints?.();
+      db.close();
+    },
   };
 }
 
