@@ -1,12 +1,17 @@
 // List benchmark: the Visitor tab holding 1000 records, scrolled top to bottom at a steady pace
 // in Chromium with the CPU slowed four times, against a plain scroll view of the same rows.
-// Prints the share of blank frames, frame times, long-task time and the time to first rows.
+// Prints the share of blank frames, frame times, long-task time and the time to first rows, and
+// the Lighthouse performance score of the statistics screen beside a blank Expo web app's.
 import { spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
+import { buildBlank } from './bench-web.mjs';
 import { buildWeb } from './build-web.mjs';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
 
@@ -17,6 +22,8 @@ const OWN_BUILD = !process.env.LIST_BENCH_DIST;
 const PACE = 3000; // px per second, a steady fling
 const THROTTLE = 4;
 const DEMO = { phone: '13800138000', password: 'quillon2026' };
+const LIGHTHOUSE_RUNS = 3;
+const SCORE_BELOW_BLANK = 15;
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -25,7 +32,7 @@ if (!chromiumPath) {
 }
 if (OWN_BUILD || !existsSync(path.join(root, DIST))) buildWeb(DIST);
 
-function startServer() {
+function startServer(dist = DIST) {
   const child = spawn(
     process.execPath,
     [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
@@ -37,7 +44,7 @@ function startServer() {
         PORT: '0',
         DATA_DIR: ':memory:',
         DEV: '1',
-        WEB_DIST: DIST,
+        WEB_DIST: dist,
         LOG_REQUESTS: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -127,7 +134,10 @@ async function run(browser, url, mode) {
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await signIn(page, `${url}/?listBench=${mode}`);
+  await context.addInitScript((value) => {
+    window.listBench = value;
+  }, mode);
+  await signIn(page, url);
 
   // Tab press to the first row drawn, slowed down.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -168,6 +178,52 @@ async function run(browser, url, mode) {
   };
 }
 
+const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/**
+ * Lighthouse (mobile preset) on the statistics screen of a signed-in session and on a blank
+ * Expo web app, sides alternated, each run from an empty browser cache.
+ */
+async function lighthouseScores(oursUrl) {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'quillon-bench-list-'));
+  mkdirSync(path.join(work, 'blank'));
+  let blank;
+  let chrome;
+  try {
+    blank = await startServer(buildBlank(path.join(work, 'blank')));
+    chrome = await launch({
+      chromePath: chromiumPath,
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+    });
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const page = await browser.contexts()[0].newPage();
+    await signIn(page, oursUrl);
+    await page.goto('about:blank');
+    const cdp = await page.context().newCDPSession(page);
+    const urls = { blank: `${blank.url}/`, ours: `${oursUrl}/statistics` };
+    const scores = { blank: [], ours: [] };
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      for (const key of run % 2 ? ['ours', 'blank'] : ['blank', 'ours']) {
+        await cdp.send('Network.clearBrowserCache');
+        // The stored session is kept, so the statistics screen opens signed in.
+        const { lhr } = await lighthouse(urls[key], {
+          port: chrome.port,
+          onlyCategories: ['performance'],
+          disableStorageReset: true,
+          logLevel: 'error',
+        });
+        scores[key].push(Math.round((lhr.categories.performance.score ?? 0) * 100));
+      }
+    }
+    await browser.close().catch(() => undefined);
+    return scores;
+  } finally {
+    if (chrome) await chrome.kill();
+    blank?.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 const server = await startServer();
 const browser = await chromium.launch({
   executablePath: chromiumPath,
@@ -192,6 +248,14 @@ try {
     `  long-task time       ${ms(ours.longTask)}    ${ms(plain.longTask)}   ratio ${(ours.longTask / Math.max(plain.longTask, 1)).toFixed(2)} (target <= 0.1)`,
   );
   console.log(`  tab press to rows    ${ms(ours.firstRows)}     ${ms(plain.firstRows)}`);
+  const scores = await lighthouseScores(server.url);
+  const gap = median(scores.blank) - median(scores.ours);
+  console.log(`\nLighthouse performance, mobile preset (median of ${LIGHTHOUSE_RUNS}, all runs):`);
+  console.log(`  blank Expo app       ${median(scores.blank)} (${scores.blank.join(', ')})`);
+  console.log(`  statistics screen    ${median(scores.ours)} (${scores.ours.join(', ')})`);
+  console.log(
+    `  below blank by ${gap} (target <= ${SCORE_BELOW_BLANK}: ${gap <= SCORE_BELOW_BLANK ? 'met' : 'NOT MET'})`,
+  );
 } finally {
   await browser.close();
   server.stop();

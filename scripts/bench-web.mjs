@@ -81,7 +81,7 @@ registerRootComponent(App);
 `;
 
 /** The blank app of Expo's template, built from the packages this project installed. */
-function buildBlank(dir) {
+export function buildBlank(dir) {
   writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true }),
@@ -340,4 +340,4 @@ async function main() {
   }
 }
 
-await main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

@@ -1,7 +1,7 @@
 import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { AvatarSilhouette } from './AvatarSilhouette';
 import { GradientView } from './GradientView';
-import { SvgIcons } from './SvgIcons';
 import { COLORS } from './theme';
 
 /** The picture over the drawn silhouette, which shows while it is missing or loading. */
@@ -10,7 +10,7 @@ function RoundPicture({ src, size }: { src?: string | null; size: number }) {
   return (
     <View style={[styles.clip, round]}>
       <View style={StyleSheet.absoluteFill} testID="avatar-placeholder">
-        <SvgIcons.Avatar width={size} height={size} />
+        <AvatarSilhouette size={size} />
       </View>
       {src ? (
         <Image

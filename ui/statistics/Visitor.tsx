@@ -140,6 +140,14 @@ export default function Visitor() {
     [navigation],
   );
 
+  // One function for the list's lifetime, so recycled cells re-render only when their row changes.
+  const renderItem = useCallback(
+    ({ item, index }: { item: SlimRecord; index: number }) => (
+      <VisitorRow record={item} first={index === 0} onOpen={onOpen} onChat={openChat} />
+    ),
+    [onOpen, openChat],
+  );
+
   if (!records && !failed) return <BigSpinner />;
   if (!connected) return <NetworkErrorView />;
   if (bench === 'plain') {
@@ -163,9 +171,7 @@ export default function Visitor() {
       testID="visitor-list"
       data={data}
       keyExtractor={keyOf}
-      renderItem={({ item, index }) => (
-        <VisitorRow record={item} first={index === 0} onOpen={onOpen} onChat={openChat} />
-      )}
+      renderItem={renderItem}
       ItemSeparatorComponent={Divider}
       ListHeaderComponent={bench ? BenchHeader : ClientsBand}
       ListEmptyComponent={
