@@ -57,10 +57,18 @@ const secrets = [
     }),
 ];
 const logs = { 'server log': read('server.log'), 'page console': read('console.log') };
+// A socket cannot carry headers, so its token rides in the address; when a test kills the
+// server, the browser itself prints that address. Its own notice, not ours, is left out.
+const browserSocketNotice = /^WebSocket connection to '[^']*' failed: /;
 const found = [];
 for (const { kind, pattern } of secrets)
   for (const [where, text] of Object.entries(logs))
-    if (new RegExp(pattern).test(text)) found.push(`${kind} in the ${where}`);
+    for (const line of text.split('\n'))
+      if (new RegExp(pattern).test(line) && !browserSocketNotice.test(line))
+        // Shown masked, so that the line can be traced without repeating the secret.
+        found.push(
+          `${kind} in the ${where}: ${line.replace(new RegExp(pattern, 'g'), '<secret>').slice(0, 300)}`,
+        );
 const lines = Object.values(logs).reduce((n, text) => n + text.split('\n').length - 1, 0);
 console.log(
   `Canary check: ${secrets.length} secrets against ${lines} log and console lines, ${found.length} found`,
