@@ -26,11 +26,15 @@ function useCached<T>(id: unknown, type: 'client' | 'headline') {
 const idOf = (record: SlimRecord) => String(record.get('id'));
 const str = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** Where a tap on the banner goes: the reading in the statistics tab. */
+/**
+ * Where a tap on the banner goes: the reading in the statistics tab, over the tab's first screen
+ * even when the tab has not been opened yet, so that back leads to the Visitor list.
+ */
 export function openReading(client: unknown, headline: unknown, visited: string) {
   navigate('Statistics', {
     screen: 'VisitorDetail',
     params: { fromClient: client, fromHeadline: headline, visited },
+    initial: false,
   });
 }
 
