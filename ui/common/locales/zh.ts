@@ -326,6 +326,9 @@ export const zh = {
   'Remove Failed': '移除失败',
   'Headline Not Found': '头条不存在',
   'Please Select One Article At Last': '请至少选择一篇文章',
+  'Reading Now': '%{name} 正在阅读《%{title}》',
+  'Clients Reading Now': '%{number} 位客户正在阅读',
+  'Reading Alerts': '客户阅读提醒',
 } as const;
 
 export type TextKey = keyof typeof zh;
