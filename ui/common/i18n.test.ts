@@ -69,7 +69,22 @@ const ORDER = `
   .map((key) => key.trim().replace(/\s+/g, ' '));
 
 // Keys added after the catalogue was published, in the order they were added.
-const LATER = ['Reading Now', 'Clients Reading Now', 'Reading Alerts'];
+const LATER = [
+  'Reading Now',
+  'Clients Reading Now',
+  'Reading Alerts',
+  'Spread Path',
+  'Readers List',
+  'Level Count',
+  'Widest Sharer',
+  'Brought Readers',
+  'Not Shown Below',
+  'Spread Cut',
+  'Daily Views',
+  'Daily Views Today',
+  'Export',
+  'Export Failed',
+];
 
 describe('catalogue', () => {
   test('holds the 318 keys in catalogue order, then the later ones, each with a text', () => {

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useIsConnected } from '../../app/connectivity';
 import { getHeadlineList } from '../../state/headline';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { dailyViewsOf, getDailyViews, useFetched } from '../../state/spread';
 import { getStatistics } from '../../state/statistics';
 import { translate } from '../common/i18n';
 import { type GlyphName, IconFont } from '../common/IconFont';
@@ -23,6 +24,7 @@ import {
   useCached,
   useStackNavigation,
 } from './pieces';
+import { DailyChart } from './DailyChart';
 import { PAGE_SIZE } from './rules';
 import { WeeklyHeader } from './WeeklyHeader';
 
@@ -60,15 +62,21 @@ const ReleaseRow = memo(function ReleaseRow({
   );
 });
 
+const DAILY_VIEWS = getDailyViews();
+
 function ReleaseHeader() {
   const views = useAppSelector((state) => state.statisticsResult.get('views'));
   const likes = useAppSelector((state) => state.statisticsResult.get('likes'));
+  const days = useFetched(DAILY_VIEWS, dailyViewsOf).value;
   return (
-    <WeeklyHeader
-      figures={views}
-      titles={['Last Week Check', 'This Week Check', 'Total Checks', 'Total Likes']}
-      last={likes?.get('total')}
-    />
+    <View>
+      <WeeklyHeader
+        figures={views}
+        titles={['Last Week Check', 'This Week Check', 'Total Checks', 'Total Likes']}
+        last={likes?.get('total')}
+      />
+      {days ? <DailyChart days={days} /> : null}
+    </View>
   );
 }
 
