@@ -49,13 +49,12 @@ export const spreadResults = {
 
 export function spreadRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
-  const headlineParams = params('headlineId');
-  const headlineOf = (request: { params: unknown }) =>
-    toId((request.params as { headlineId: string }).headlineId);
+  const headlineParams = params('id');
+  const headlineOf = (request: { params: unknown }) => toId((request.params as { id: string }).id);
   const gone = () => notFound('头条不存在');
 
   app.get(
-    '/headline/:headlineId/spread/',
+    '/headline/:id/spread/',
     { schema: { params: headlineParams, response: { 200: envelope(spreadResults.tree) } } },
     async (request) => {
       const id = me(request);
@@ -95,7 +94,7 @@ export function spreadRoutes(app: FastifyInstance, ctx: AppContext) {
   };
 
   app.get(
-    '/headline/:headlineId/daily/',
+    '/headline/:id/daily/',
     { schema: { params: headlineParams, response: { 200: envelope(spreadResults.days) } } },
     async (request) => days(me(request), headlineOf(request)),
   );
@@ -107,7 +106,7 @@ export function spreadRoutes(app: FastifyInstance, ctx: AppContext) {
   );
 
   app.get(
-    '/headline/:headlineId/readers/',
+    '/headline/:id/readers/',
     { schema: { params: headlineParams, response: { 200: envelope(spreadResults.readers) } } },
     async (request) => {
       const readers = await db.spread.readers(me(request), headlineOf(request), READERS_LIMIT + 1);
