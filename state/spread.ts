@@ -143,6 +143,8 @@ export interface Fetched<T> {
 export function useFetched<T>(
   action: RequestAction | null,
   parse: (result: Rec) => T | null,
+  /** Another value asks again, as `reload` does. */
+  refresh = 0,
 ): Fetched<T> {
   const dispatch = useAppDispatch();
   const [value, setValue] = useState<T | null | undefined>(undefined);
@@ -159,7 +161,7 @@ export function useFetched<T>(
     return () => {
       live = false;
     };
-  }, [dispatch, action, parse, round]);
+  }, [dispatch, action, parse, round, refresh]);
   const reload = useCallback(() => setRound((r) => r + 1), []);
   return { value, reload };
 }

@@ -1,5 +1,5 @@
 import { type List } from 'immutable';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useIsConnected } from '../../app/connectivity';
@@ -64,10 +64,11 @@ const ReleaseRow = memo(function ReleaseRow({
 
 const DAILY_VIEWS = getDailyViews();
 
-function ReleaseHeader() {
+/** `round` moves on each pull to refresh, which asks for the chart again too. */
+function ReleaseHeader({ round }: { round: number }) {
   const views = useAppSelector((state) => state.statisticsResult.get('views'));
   const likes = useAppSelector((state) => state.statisticsResult.get('likes'));
-  const days = useFetched(DAILY_VIEWS, dailyViewsOf).value;
+  const days = useFetched(DAILY_VIEWS, dailyViewsOf, round).value;
   return (
     <View>
       <WeeklyHeader
@@ -89,6 +90,7 @@ export default function Release() {
     List<string> | undefined;
   const hasMore = useAppSelector((state) => state.headline.get('hasMoreHeadlines') === true);
   const getting = useAppSelector((state) => !!state.headline.get('gettingHeadlineList'));
+  const [round, setRound] = useState(0);
 
   const load = useCallback(
     (start: number) => {
@@ -116,13 +118,16 @@ export default function Release() {
       keyExtractor={(id, index) => `${id}_${index}`}
       renderItem={({ item }) => <ReleaseRow id={item} onOpen={onOpen} />}
       ItemSeparatorComponent={ListDivider}
-      ListHeaderComponent={ReleaseHeader}
+      ListHeaderComponent={<ReleaseHeader round={round} />}
       ListEmptyComponent={
         <NoDataView description={translate('Absence of') + translate('Release')} top={120} />
       }
       ListFooterComponent={data.length && hasMore ? LoadingFooter : null}
       contentContainerStyle={data.length ? null : styles.emptyContent}
-      refreshControl={refresher(getting, () => load(0))}
+      refreshControl={refresher(getting, () => {
+        load(0);
+        setRound((r) => r + 1);
+      })}
       onEndReachedThreshold={0.5}
       onEndReached={() => {
         if (!getting && hasMore && data.length) load(data.length);

@@ -218,7 +218,7 @@ export default function ReleaseDetail({ route }: { route: { params?: DetailParam
   const [view, setView] = useState<ReleaseView>('readers');
   const [exporting, setExporting] = useState(false);
   const dailyAction = useMemo(() => (headlineId ? getDailyViews(headlineId) : null), [headlineId]);
-  const days = useFetched(dailyAction, dailyViewsOf).value;
+  const { value: days, reload: reloadDays } = useFetched(dailyAction, dailyViewsOf);
   const treeAction = useMemo(
     () => (headlineId && view === 'tree' && !bench ? getSpreadTree(headlineId) : null),
     [headlineId, view, bench],
@@ -316,7 +316,10 @@ export default function ReleaseDetail({ route }: { route: { params?: DetailParam
         <NoDataView description={translate('Absence of') + translate('Statistics')} top={120} />
       }
       ListFooterComponent={held && more ? LoadingFooter : null}
-      refreshControl={refresher(getting, () => load(0))}
+      refreshControl={refresher(getting, () => {
+        load(0);
+        reloadDays();
+      })}
       onEndReachedThreshold={0.5}
       onEndReached={() => {
         // Paging counts every record held, also those the sort hides.
