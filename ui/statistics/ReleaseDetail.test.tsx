@@ -167,4 +167,19 @@ describe('release detail additions', () => {
     await waitFor(() => expect(toasts()).toEqual(['导出失败，请稍后再试']));
     expect(saved).toHaveBeenCalledTimes(calls);
   });
+
+  test('the Release tab shows the chart of every headline, asked again on a pull to refresh', async () => {
+    const server = open({
+      'GET /statistics/daily/': { result: { days } },
+      'GET /headline/list/': { result: { headlines: [headline], hasMore: false } },
+    });
+    await screen.findByTestId('tab-Articles');
+    act(() => navigate('Statistics'));
+    fireEvent.press(await screen.findByTestId('statistics-tab-Release'));
+    const release = await screen.findByTestId('release-list');
+    expect(await within(release).findByTestId('daily-today')).toHaveTextContent('今日 7 · 30天 35');
+    expect(server.to('GET /statistics/daily/')).toHaveLength(1);
+    await act(async () => release.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(server.to('GET /statistics/daily/')).toHaveLength(2));
+  });
 });
