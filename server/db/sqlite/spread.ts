@@ -17,7 +17,9 @@ export function spreadRepo({ q, tx }: Sql): Pick<Db, 'spread'> {
     );
 
   // Readers of the headline, each under the reader whose link they followed; one whose link-giver
-  // never read it hangs from the consultant. Level by level, in the order readers came.
+  // never read it hangs from the consultant. Level by level, in the order readers came. CROSS
+  // JOIN keeps the step's own row outside: the planner would otherwise walk every reader of the
+  // headline for each row of the tree.
   const skeleton = (headlineId: Id) =>
     q(
       `WITH RECURSIVE
@@ -29,7 +31,7 @@ export function spreadRepo({ q, tx }: Sql): Pick<Db, 'spread'> {
               OR r.via_client_id NOT IN (SELECT client_id FROM readers)
            UNION ALL
            SELECT v.id, v.client_id, t.client_id, t.level + 1 FROM tree t
-           JOIN visitors v ON v.headline_id = ? AND v.via_client_id = t.client_id
+           CROSS JOIN visitors v ON v.headline_id = ? AND v.via_client_id = t.client_id
            WHERE v.views > 0 AND t.level < ?
          )
        SELECT client_id, parent_id, level FROM tree ORDER BY level, id`,
@@ -41,7 +43,7 @@ export function spreadRepo({ q, tx }: Sql): Pick<Db, 'spread'> {
     const rows = q(
       `SELECT v.client_id, v.views, v.duration, ${CLIENT_COLUMNS}
        FROM json_each(?) j
-       JOIN visitors v ON v.headline_id = ? AND v.client_id = j.value
+       CROSS JOIN visitors v ON v.headline_id = ? AND v.client_id = j.value
        JOIN clients c ON c.id = v.client_id`,
     ).all(JSON.stringify(ids), headlineId) as Row[];
     return new Map(rows.map((r) => [r.client_id as number, r]));
