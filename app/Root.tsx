@@ -12,6 +12,7 @@ import { galleryRequested } from '../ui/common/galleryRequested';
 import { loadIconFonts } from '../ui/common/IconFont';
 import { ActionSheetHost } from '../ui/common/actionSheet';
 import { MessageOverlay } from '../ui/common/MessageOverlay';
+import { ReadingBanner } from '../ui/common/ReadingBanner';
 import { COLORS } from '../ui/common/theme';
 import { ThemeProvider } from '../ui/common/ThemeProvider';
 import { wechat } from '../ui/common/wechat';
@@ -79,6 +80,7 @@ export default function Root() {
           <ActionSheetHost />
           <MessageOverlay />
           <ReminderSocket />
+          <ReadingBanner />
         </Provider>
       </ThemeProvider>
     </GestureRoot>

@@ -18,6 +18,7 @@ import { contentRoutes } from './routes/content';
 import { figureRoutes } from './routes/figure';
 import { pageRoutes } from './routes/pages';
 import { peopleRoutes } from './routes/people';
+import { spreadRoutes } from './routes/spread';
 import { headlinePageRoutes } from './page/routes';
 import { seedDemo } from './seed';
 import { socketRoutes } from './sockets';
@@ -240,6 +241,7 @@ export async function buildServer(
       figureRoutes(api, ctx);
       contentRoutes(api, ctx);
       peopleRoutes(api, ctx);
+      spreadRoutes(api, ctx);
 
       if (config.dev) {
         // Sign-in codes and reset links for people trying the app, and for browser tests.

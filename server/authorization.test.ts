@@ -146,6 +146,22 @@ const TOKEN_ROUTES: Record<string, Row> = {
     listFilter: true,
   },
   'GET /api/statistics/': { call: () => ({ url: '/api/statistics/' }) },
+  'GET /api/statistics/daily/': { call: () => ({ url: '/api/statistics/daily/' }) },
+  'GET /api/headline/:id/daily/': {
+    call: (f) => ({ url: `/api/headline/${f.headline}/daily/` }),
+    other: (f) => ({ url: `/api/headline/${f.headlineB}/daily/` }),
+    missing: () => ({ url: `/api/headline/${MISSING}/daily/` }),
+  },
+  'GET /api/headline/:id/readers/': {
+    call: (f) => ({ url: `/api/headline/${f.headline}/readers/` }),
+    other: (f) => ({ url: `/api/headline/${f.headlineB}/readers/` }),
+    missing: () => ({ url: `/api/headline/${MISSING}/readers/` }),
+  },
+  'GET /api/headline/:id/spread/': {
+    call: (f) => ({ url: `/api/headline/${f.headline}/spread/` }),
+    other: (f) => ({ url: `/api/headline/${f.headlineB}/spread/` }),
+    missing: () => ({ url: `/api/headline/${MISSING}/spread/` }),
+  },
   'GET /api/statistics/client/:clientId/': {
     call: (f) => ({ url: `/api/statistics/client/${f.clients[0].id}/` }),
     other: (f) => ({ url: `/api/statistics/client/${f.clientB.id}/` }),

@@ -11,7 +11,11 @@ export interface FanOut {
 }
 
 export const channels = {
-  /** Unread counts of one consultant: frames `{conversations, comments}`. */
+  /**
+   * Unread counts of one consultant: frames `{conversations, comments}`; and live readings of
+   * their headlines: `{type: 'reading', viewId, clientId, headlineId, visited, duration}` when a
+   * visit opens, `{type: 'readingTime', viewId, duration}` on each heartbeat.
+   */
   reminder: (consultantId: number) => `reminder:${consultantId}`,
   /** One conversation: frames `{type: 'message', message}` with a stored message (ids, ms). */
   conversation: (consultantId: number, clientId: number) =>

@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { results } from './http/schemas';
 import { newToken } from './auth/secrets';
 import { postMessage } from './live';
+import { addReadingTime, openVisit } from './tracking';
 import { buildFixture, type Fixture } from './test/fixture';
 import { lastCodeOf, startTestServer, type TestServer } from './test/helpers';
 import { shapeErrors } from './test/shape';
@@ -113,6 +114,74 @@ describe('reminders', () => {
       body: { phone: '13911110001', resetToken: code, password: 'new-secret' },
     });
     expect(await socket.closed).toBe(4001);
+  });
+});
+
+describe('live readings', () => {
+  test('a new visit and its heartbeats reach the owner only, counts carried along', async () => {
+    const mine = connect('/reminder/', f.a.token);
+    const theirs = connect('/reminder/', f.b.token);
+    expect(await mine.next()).toEqual({ conversations: 1, comments: 1 });
+    await theirs.next();
+    server.clock.advance(3600_000);
+    const ctx = server.app.ctx;
+    const input = {
+      headlineId: f.headline,
+      clientId: f.clients[1].id,
+      fromClientId: null,
+      consultantId: f.a.id,
+    };
+    const visit = await openVisit(ctx, input);
+    const reading = await mine.next();
+    expect(reading).toMatchObject({
+      conversations: 1,
+      comments: 1,
+      type: 'reading',
+      reading: {
+        id: String(visit!.viewId),
+        client: { id: String(f.clients[1].id), name: '乙' },
+        headline: { id: String(f.headline), title: '头条A' },
+        duration: 0,
+      },
+    });
+    expect(typeof reading.reading.visited).toBe('string');
+
+    // Going on with the same visit is no new reading.
+    server.clock.advance(1000);
+    await openVisit(ctx, input);
+    server.clock.advance(15_000);
+    await addReadingTime(ctx, {
+      viewId: visit!.viewId,
+      clientId: f.clients[1].id,
+      seconds: 15,
+      consultantId: f.a.id,
+    });
+    expect(await mine.next()).toEqual({
+      conversations: 1,
+      comments: 1,
+      type: 'readingTime',
+      reading: { id: String(visit!.viewId), duration: 15 },
+    });
+    await expect(theirs.next(300)).rejects.toThrow('no frame came');
+  });
+
+  test("a reading that names another consultant's client or headline goes nowhere", async () => {
+    const mine = connect('/reminder/', f.a.token);
+    await mine.next();
+    const publish = (frame: Record<string, unknown>) =>
+      server.app.ctx.fanout.publish(`reminder:${f.a.id}`, {
+        type: 'reading',
+        viewId: 1,
+        clientId: f.clients[0].id,
+        headlineId: f.headline,
+        visited: server.clock.now(),
+        duration: 0,
+        ...frame,
+      });
+    publish({ clientId: f.clientB.id });
+    publish({ headlineId: f.headlineB });
+    publish({ type: 'unknown' });
+    await expect(mine.next(300)).rejects.toThrow('no frame came');
   });
 });
 

@@ -7,8 +7,9 @@ import { type Message } from './db';
 import { channels, type Frame } from './fanout';
 import { errorBody } from './errors';
 import { messagesOut } from './http/embed';
+import { viewRecordOut } from './http/serialize';
 import { outFor, params, query, toId } from './http/common';
-import { postMessage, pushReminder, reminderCounts } from './live';
+import { postMessage, pushReminder, type ReminderCounts, reminderCounts } from './live';
 
 const MAX_MESSAGE = 1000;
 const CLIENT_KEY = /^[\w-]{1,64}$/;
@@ -112,21 +113,57 @@ export function socketRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     (socket, request) => {
       const consultantId = request.consultantId as number;
+      const out = outFor(ctx, request);
       let last = '';
+      let counts: ReminderCounts | null = null;
       const deliver = (frame: Frame) => {
-        const text = JSON.stringify({
-          conversations: frame.conversations,
-          comments: frame.comments,
-        });
+        counts = {
+          conversations: frame.conversations as number,
+          comments: frame.comments as number,
+        };
+        const text = JSON.stringify(counts);
         if (text === last) return;
         last = text;
         if (socket.readyState === socket.OPEN) socket.send(text);
       };
-      const unsubscribe = [ctx.fanout.subscribe(channels.reminder(consultantId), deliver)];
+      // Live frames carry the counts last sent too, so an app that does not know their type
+      // takes them for a count record that changes nothing. Before the first counts none go.
+      let queue = Promise.resolve();
+      const live = (frame: Frame) => {
+        queue = queue
+          .then(async () => {
+            const reading = await readingOut(frame);
+            if (reading && counts) send(socket, { ...counts, type: frame.type, reading });
+          })
+          .catch((err) => ctx.log(`reading frame failed: ${(err as Error).message}`));
+      };
+      const readingOut = async (frame: Frame): Promise<Frame | null> => {
+        const viewId = frame.viewId as number;
+        if (frame.type === 'readingTime') return { id: String(viewId), duration: frame.duration };
+        if (frame.type !== 'reading') return null;
+        // Looked up under this consultant, so a stray frame names nobody else's client.
+        const [client, headlines] = await Promise.all([
+          ctx.db.clients.get(consultantId, frame.clientId as number),
+          ctx.db.headlines.byIds(consultantId, [frame.headlineId as number]),
+        ]);
+        if (!client || !headlines.size) return null;
+        return viewRecordOut(out, headlines, {
+          id: viewId,
+          client,
+          headlineId: frame.headlineId as number,
+          duration: frame.duration as number,
+          visited: frame.visited as number,
+        });
+      };
+      const unsubscribe = [
+        ctx.fanout.subscribe(channels.reminder(consultantId), (frame) =>
+          frame.type === undefined ? deliver(frame) : live(frame),
+        ),
+      ];
       track(socket, request, unsubscribe);
       socket.on('message', () => {}); // the channel is one-way
       reminderCounts(ctx, consultantId).then(
-        (counts) => deliver({ ...counts }),
+        (now) => deliver({ ...now }),
         (err) => ctx.log(`reminder counts failed: ${(err as Error).message}`),
       );
     },

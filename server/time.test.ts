@@ -1,4 +1,4 @@
-import { createZone } from './time';
+import { createZone, lastDays } from './time';
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -31,5 +31,23 @@ describe('date-times in the server zone', () => {
     expect(createZone('Europe/Berlin').weekStart(at('2026-03-29T10:00:00Z'))).toBe(
       at('2026-03-22T23:00:00Z'),
     );
+  });
+
+  test.each([
+    ['Asia/Shanghai', '2026-03-11T02:00:00Z', '2026-03-10T16:00:00Z'],
+    ['Asia/Shanghai', '2026-03-10T15:59:59Z', '2026-03-09T16:00:00Z'],
+    // The day the clocks move has 23 hours: it still begins at its own midnight.
+    ['Europe/Berlin', '2026-03-29T21:00:00Z', '2026-03-28T23:00:00Z'],
+    ['Europe/Berlin', '2026-03-29T22:00:00Z', '2026-03-29T22:00:00Z'],
+  ])('in %s the day of %s began at %s', (zone, iso, midnight) => {
+    expect(createZone(zone).dayStart(at(iso))).toBe(at(midnight));
+  });
+
+  test('the last days end with today, oldest first, each from midnight to midnight', () => {
+    const days = lastDays(createZone('Europe/Berlin'), at('2026-03-30T08:00:00Z'), 3);
+    expect(days.map((d) => d.date)).toEqual(['2026-03-28', '2026-03-29', '2026-03-30']);
+    expect(days.map((d) => (d.end - d.start) / 3600_000)).toEqual([24, 23, 24]);
+    expect(days[2].end).toBe(at('2026-03-30T22:00:00Z'));
+    for (let i = 1; i < days.length; i++) expect(days[i].start).toBe(days[i - 1].end);
   });
 });

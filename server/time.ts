@@ -9,6 +9,21 @@ export interface Zone {
   formatOrNull(ms: number | null | undefined): string | null;
   /** The instant the week (Monday 00:00) holding `ms` began. */
   weekStart(ms: number): number;
+  /** The instant the day holding `ms` began (00:00 of that day). */
+  dayStart(ms: number): number;
+}
+
+/** The last `count` days up to the one holding `now`, oldest first: local date and its bounds. */
+export function lastDays(zone: Zone, now: number, count: number) {
+  const days: { date: string; start: number; end: number }[] = [];
+  let end = zone.dayStart(zone.dayStart(now) + DAY + 12 * HOUR);
+  for (let i = 0; i < count; i++) {
+    // Noon of the day before: a day of 23 or 25 hours still lands inside it.
+    const start = zone.dayStart(end - 12 * HOUR);
+    days.push({ date: zone.format(start).slice(0, 10), start, end });
+    end = start;
+  }
+  return days.reverse();
 }
 
 const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
@@ -57,15 +72,22 @@ export function createZone(timeZone: string): Zone {
     );
   };
 
+  const midnightOf = (ms: number) => {
+    const local = ms + offsetAt(ms);
+    return local - (((local % DAY) + DAY) % DAY);
+  };
+  // A local midnight back to an instant, with the offset in force just before it.
+  const instantOf = (localMidnight: number, near: number) =>
+    localMidnight - offsetAt(localMidnight - offsetAt(near));
+
   return {
     format,
     formatOrNull: (ms) => (ms === null || ms === undefined ? null : format(ms)),
     weekStart(ms) {
-      const local = ms + offsetAt(ms);
-      const midnight = local - (((local % DAY) + DAY) % DAY);
+      const midnight = midnightOf(ms);
       const weekday = (new Date(midnight).getUTCDay() + 6) % 7; // Monday = 0
-      const localStart = midnight - weekday * DAY;
-      return localStart - offsetAt(localStart - offsetAt(ms));
+      return instantOf(midnight - weekday * DAY, ms);
     },
+    dayStart: (ms) => instantOf(midnightOf(ms), ms),
   };
 }

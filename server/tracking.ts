@@ -4,6 +4,7 @@
 // every call checks that the headline, the client and the sharer all belong to the same one.
 import { type AppContext } from './context';
 import { type Id } from './db';
+import { channels } from './fanout';
 import { pushReminder } from './live';
 
 /** One view is one visit: it ends after this long without a heartbeat. */
@@ -16,11 +17,25 @@ export const MAX_BEAT_SECONDS = 600;
  * `from`; a sharer of another consultant, or the client itself, counts as no sharer. Null when
  * the headline is gone, offline, or the client is not its consultant's.
  */
-export function openVisit(
+export async function openVisit(
   ctx: AppContext,
-  input: { headlineId: Id; clientId: Id; fromClientId: Id | null },
+  input: { headlineId: Id; clientId: Id; fromClientId: Id | null; consultantId?: Id },
 ) {
-  return ctx.db.records.openView({ ...input, now: ctx.now(), visitGapMs: VISIT_GAP_MS });
+  const { consultantId, ...view } = input;
+  const now = ctx.now();
+  const visit = await ctx.db.records.openView({ ...view, now, visitGapMs: VISIT_GAP_MS });
+  // A new visit is news to the headline's consultant, on their sockets only.
+  if (visit && !visit.continued && consultantId !== undefined) {
+    ctx.fanout.publish(channels.reminder(consultantId), {
+      type: 'reading',
+      viewId: visit.viewId,
+      clientId: input.clientId,
+      headlineId: input.headlineId,
+      visited: now,
+      duration: 0,
+    });
+  }
+  return visit;
 }
 
 /**
@@ -28,19 +43,28 @@ export function openVisit(
  * at most the time since the visit's previous beat, and a visit never holds more time than has
  * passed since it began. A visit that has ended stays ended (null). Gives the visit's duration.
  */
-export function addReadingTime(
+export async function addReadingTime(
   ctx: AppContext,
-  input: { viewId: Id; clientId: Id; headlineId?: Id; seconds: number },
+  input: { viewId: Id; clientId: Id; headlineId?: Id; seconds: number; consultantId?: Id },
 ) {
-  const seconds = Number.isFinite(input.seconds)
-    ? Math.min(Math.max(0, Math.floor(input.seconds)), MAX_BEAT_SECONDS)
+  const { consultantId, ...view } = input;
+  const seconds = Number.isFinite(view.seconds)
+    ? Math.min(Math.max(0, Math.floor(view.seconds)), MAX_BEAT_SECONDS)
     : 0;
-  return ctx.db.records.extendView({
-    ...input,
+  const duration = await ctx.db.records.extendView({
+    ...view,
     seconds,
     now: ctx.now(),
     visitGapMs: VISIT_GAP_MS,
   });
+  if (duration !== null && consultantId !== undefined) {
+    ctx.fanout.publish(channels.reminder(consultantId), {
+      type: 'readingTime',
+      viewId: input.viewId,
+      duration,
+    });
+  }
+  return duration;
 }
 
 export function recordShare(ctx: AppContext, input: { headlineId: Id; clientId: Id }) {

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Provider } from 'react-redux';
+import { List } from 'immutable';
 
 import { smsAuth, signOut } from './auth';
 import { LiveSocket, type LiveSocketControl, reconnectDelay } from './LiveSocket';
@@ -190,5 +191,38 @@ describe('LiveSocket', () => {
     });
     act(() => socket.frame('{"conversations":9}'));
     expect(store.getState().reminder.size).toBe(0);
+  });
+
+  test('typed frames are live readings: they never touch the counts, unknown types are dropped', () => {
+    const store = createAppStore();
+    render(
+      <Provider store={store}>
+        <ReminderSocket />
+      </Provider>,
+    );
+    signIn(store, 't');
+    const socket = FakeSocket.all[0];
+    const reading = {
+      id: '7',
+      client: { id: '3', name: '乙' },
+      headline: { id: '1', title: '头条A' },
+      duration: 0,
+      visited: '2026-12-23 10:00',
+    };
+    act(() => {
+      socket.open();
+      socket.frame('{"conversations":2,"comments":1}');
+      // Live frames carry the counts an older app would read; here they change nothing.
+      socket.frame(JSON.stringify({ conversations: 0, comments: 0, type: 'reading', reading }));
+      socket.frame(JSON.stringify({ type: 'readingTime', reading: { id: '7', duration: 15 } }));
+      socket.frame(JSON.stringify({ type: 'somethingNew', conversations: 0 }));
+      socket.frame(JSON.stringify({ type: 'reading', reading: 'not a record' }));
+    });
+    expect(store.getState().reminder.toObject()).toEqual({ conversations: 2, comments: 1 });
+    const live = store.getState().liveReadings;
+    expect(live.get('recent').map((r) => r.toObject())).toEqual(
+      List([{ id: '7', client: '3', headline: '1', duration: 0, visited: '2026-12-23 10:00' }]),
+    );
+    expect(live.get('durations').get('7')).toBe(15);
   });
 });

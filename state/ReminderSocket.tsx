@@ -4,7 +4,7 @@ import { channels } from './api';
 import { useAppDispatch } from './hooks';
 import { LiveSocket } from './LiveSocket';
 import { isRecord } from './reducerUtils';
-import { updateReminders } from './reminder';
+import { readingStarted, readingTime, updateReminders } from './reminder';
 
 /** The unread counts channel, open for as long as a session token exists. */
 export function ReminderSocket() {
@@ -18,7 +18,11 @@ export function ReminderSocket() {
         return; // not JSON
       }
       // Only a record is a reminder; a stray number or list must not wipe the counts.
-      if (isRecord(reminders)) dispatch(updateReminders(reminders));
+      if (!isRecord(reminders)) return;
+      // A typed frame is live news, not a count record; types this app does not know are dropped.
+      if (reminders.type === undefined) dispatch(updateReminders(reminders));
+      else if (reminders.type === 'reading') dispatch(readingStarted(reminders.reading));
+      else if (reminders.type === 'readingTime') dispatch(readingTime(reminders.reading));
     },
     [dispatch],
   );

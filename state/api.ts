@@ -66,6 +66,10 @@ export const api = {
   clientHeadlineStatistics: (clientId: string, headlineId: string) =>
     get(`/statistics/client/${seg(clientId)}/headline/${seg(headlineId)}/`),
   clientStatistics: (clientId: string) => get(`/statistics/client/${seg(clientId)}/`),
+  dailyViews: () => get('/statistics/daily/'),
+  headlineDailyViews: (headlineId: string) => get(`/headline/${seg(headlineId)}/daily/`),
+  headlineSpread: (headlineId: string) => get(`/headline/${seg(headlineId)}/spread/`),
+  headlineReaders: (headlineId: string) => get(`/headline/${seg(headlineId)}/readers/`),
 
   // Conversations and clients
   conversationList: (params: { start?: number; count: number }) =>

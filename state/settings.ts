@@ -1,4 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
+import { useSyncExternalStore } from 'react';
 
 // Deployment settings, fixed when the app is built (see app.config.ts and the README).
 export interface Settings {
@@ -54,3 +56,65 @@ const read = (): Settings => {
 };
 
 export const settings: Readonly<Settings> = Object.freeze(read());
+
+// ---- Choices kept on this device ----
+
+export const READING_ALERTS_KEY = 'readingAlerts';
+
+export interface DeviceSetting {
+  get(): boolean;
+  set(on: boolean): void;
+  subscribe(listener: () => void): () => void;
+  /** Reads the stored choice once; later calls give the same promise. */
+  load(): Promise<void>;
+}
+
+/** An on/off choice stored under `key`; on until the person turns it off. */
+export function deviceSetting(
+  key: string,
+  storage: Pick<typeof AsyncStorage, 'getItem' | 'setItem'> = AsyncStorage,
+): DeviceSetting {
+  let on = true;
+  let changed = false;
+  let loading: Promise<void> | null = null;
+  const listeners = new Set<() => void>();
+  const tell = () => listeners.forEach((l) => l());
+  return {
+    get: () => on,
+    set(next) {
+      changed = true;
+      if (next === on) return;
+      on = next;
+      tell();
+      // A failed write keeps the choice for this run only.
+      void Promise.resolve()
+        .then(() => storage.setItem(key, next ? '1' : '0'))
+        .catch(() => undefined);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    load() {
+      loading ??= Promise.resolve()
+        .then(() => storage.getItem(key))
+        .then(
+          (stored) => {
+            // A choice made while reading wins over the stored one.
+            if (changed || stored !== '0') return;
+            on = false;
+            tell();
+          },
+          () => undefined,
+        );
+      return loading;
+    },
+  };
+}
+
+/** Whether the "reading now" banner shows. */
+export const readingAlerts = deviceSetting(READING_ALERTS_KEY);
+
+export function useDeviceSetting(setting: DeviceSetting): boolean {
+  return useSyncExternalStore(setting.subscribe, setting.get, setting.get);
+}

@@ -120,6 +120,10 @@ function slim(record: Rec, fields: readonly string[]): SlimRecord {
   });
 }
 
+/** A reading as the Visitor tab holds it, from a live frame; null when it names no reading. */
+export const slimViewRecord = (record: unknown): SlimRecord | null =>
+  isRecord(record) && isId(record.id) ? slim(record, VIEW_FIELDS) : null;
+
 type RecordListState<
   L extends string,
   M extends string,

@@ -19,7 +19,7 @@ import { messages } from './messages';
 import { type PipelineConfig, createRequestMiddleware } from './pipeline';
 import { product } from './product';
 import { type OutcomeAction, type RequestAction, RESET_APP } from './reducerUtils';
-import { reminder } from './reminder';
+import { liveReadings, reminder } from './reminder';
 import {
   clientHeadline,
   clientStatistics,
@@ -41,6 +41,7 @@ const appReducer = combineReducers({
   figure,
   image,
   reminder,
+  liveReadings,
   product,
   article,
   headline,

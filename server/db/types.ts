@@ -292,6 +292,39 @@ export interface ClientOnHeadline {
   trackLength: number;
 }
 
+/** One client in the tree of how a headline spread: under the client whose link they followed. */
+export interface SpreadNode {
+  client: Client;
+  /** Null: came straight from the consultant. */
+  parentId: Id | null;
+  /** 1 for those who came from the consultant. */
+  level: number;
+  views: number;
+  duration: number;
+  /** Clients who came through this one's link, in the whole tree. */
+  children: number;
+}
+
+export interface SpreadTree {
+  /** The first `limit` nodes, level by level; a node's parent is always among them. */
+  nodes: SpreadNode[];
+  /** Clients per level over the whole tree, level 1 first. */
+  levels: number[];
+  total: number;
+}
+
+/** One reader of a headline, as a row of the export. */
+export interface HeadlineReader {
+  client: Client;
+  views: number;
+  duration: number;
+  shares: number;
+  firstViewed: number | null;
+  lastViewed: number | null;
+  /** The client whose link brought this one, if any. */
+  via: Client | null;
+}
+
 export interface ConversationRow {
   client: Client;
   unread: boolean;
@@ -499,6 +532,21 @@ export interface Db {
       memo: string;
       now: number;
     }): Promise<Id>;
+  };
+  spread: {
+    /** Null when the headline is not the consultant's (or is deleted). */
+    tree(consultantId: Id, headlineId: Id, limit: number): Promise<SpreadTree | null>;
+    /**
+     * Readings in each of the spans [bounds[i], bounds[i + 1]), of one headline or (null) all of
+     * the consultant's; null when the headline is not the consultant's.
+     */
+    viewsBetween(
+      consultantId: Id,
+      headlineId: Id | null,
+      bounds: number[],
+    ): Promise<number[] | null>;
+    /** The headline's readers in the order they came, at most `limit`; null as `tree`. */
+    readers(consultantId: Id, headlineId: Id, limit: number): Promise<HeadlineReader[] | null>;
   };
   /** A token that changes whenever any stored data changes (answers may be kept until then). */
   version(): Promise<string>;

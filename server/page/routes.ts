@@ -421,6 +421,7 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
           headlineId: headline.id,
           clientId: client.id,
           fromClientId: sharerOf((request.body as { from?: string }).from),
+          consultantId: headline.consultantId,
         });
         if (!visit) throw notFound('头条不存在或已下线');
         return ok({ view: String(visit.viewId), continued: visit.continued });
@@ -449,6 +450,7 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
           clientId: client.id,
           headlineId: headline.id,
           seconds,
+          consultantId: headline.consultantId,
         });
         if (duration === null) throw notFound('访问记录不存在');
         return ok({ duration });

@@ -1,11 +1,12 @@
 import { type ParamListBase } from '@react-navigation/native';
 import { type StackNavigationProp } from '@react-navigation/stack';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { navigate } from '../../app/NavigatorService';
 import { sendResetPwdSms, signOut } from '../../state/auth';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { readingAlerts, useDeviceSetting } from '../../state/settings';
 import { ConfirmModal } from '../common/ConfirmModal';
 import { translate } from '../common/i18n';
 import { IconFont } from '../common/IconFont';
@@ -28,6 +29,10 @@ export default function AccountSettings({
   const { phone } = useAccountPhone();
   const resetSent = useAppSelector((state) => state.authState.get('resetSmsSent'));
   const [signOutVisible, setSignOutVisible] = useState(false);
+  const alertsOn = useDeviceSetting(readingAlerts);
+  useEffect(() => {
+    void readingAlerts.load();
+  }, []);
 
   const goChangePassword = () => {
     if (!phone) {
@@ -82,6 +87,18 @@ export default function AccountSettings({
           right={phone ? null : <Unbound />}
           onPress={goChangePassword}
         />
+        <View style={styles.switchRow}>
+          <Text style={styles.switchTitle}>{translate('Reading Alerts')}</Text>
+          <Switch
+            testID="settings-reading-alerts"
+            accessibilityLabel={translate('Reading Alerts')}
+            value={alertsOn}
+            onValueChange={(on) => readingAlerts.set(on)}
+            trackColor={{ true: COLORS.PRIMARY, false: COLORS.GRAY_BORDER }}
+            thumbColor={Platform.OS === 'android' ? COLORS.GRAY_BACKGROUND : undefined}
+            {...(Platform.OS === 'web' ? { activeThumbColor: COLORS.WHITE } : {})}
+          />
+        </View>
         <View style={styles.band} />
         <MenuRow
           title={translate('About Kavora')}
@@ -122,6 +139,16 @@ const styles = StyleSheet.create({
   second: { marginTop: 40 },
   phone: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   meta: { fontSize: 13, color: COLORS.TEXT_META },
+  switchRow: {
+    height: 56,
+    marginHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.GRAY_BORDER,
+  },
+  switchTitle: { ...Font.h2, ...Font.bold, color: COLORS.TEXT_TITLE },
   band: { height: 8, backgroundColor: COLORS.GRAY_BACKGROUND },
   bottomBar: {
     height: 56,

@@ -68,10 +68,28 @@ const ORDER = `
   .split(';')
   .map((key) => key.trim().replace(/\s+/g, ' '));
 
+// Keys added after the catalogue was published, in the order they were added.
+const LATER = [
+  'Reading Now',
+  'Clients Reading Now',
+  'Reading Alerts',
+  'Spread Path',
+  'Readers List',
+  'Level Count',
+  'Widest Sharer',
+  'Brought Readers',
+  'Not Shown Below',
+  'Spread Cut',
+  'Daily Views',
+  'Daily Views Today',
+  'Export',
+  'Export Failed',
+];
+
 describe('catalogue', () => {
-  test('holds the 318 keys in catalogue order, each with a text', () => {
+  test('holds the 318 keys in catalogue order, then the later ones, each with a text', () => {
     expect(ORDER).toHaveLength(318);
-    expect(TEXT_KEYS).toEqual(ORDER);
+    expect(TEXT_KEYS).toEqual([...ORDER, ...LATER]);
     for (const key of TEXT_KEYS) expect(translate(key)).toBeTruthy();
   });
 

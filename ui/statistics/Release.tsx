@@ -1,10 +1,11 @@
 import { type List } from 'immutable';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useIsConnected } from '../../app/connectivity';
 import { getHeadlineList } from '../../state/headline';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { dailyViewsOf, getDailyViews, useFetched } from '../../state/spread';
 import { getStatistics } from '../../state/statistics';
 import { translate } from '../common/i18n';
 import { type GlyphName, IconFont } from '../common/IconFont';
@@ -23,6 +24,7 @@ import {
   useCached,
   useStackNavigation,
 } from './pieces';
+import { DailyChart } from './DailyChart';
 import { PAGE_SIZE } from './rules';
 import { WeeklyHeader } from './WeeklyHeader';
 
@@ -60,15 +62,22 @@ const ReleaseRow = memo(function ReleaseRow({
   );
 });
 
-function ReleaseHeader() {
+const DAILY_VIEWS = getDailyViews();
+
+/** `round` moves on each pull to refresh, which asks for the chart again too. */
+function ReleaseHeader({ round }: { round: number }) {
   const views = useAppSelector((state) => state.statisticsResult.get('views'));
   const likes = useAppSelector((state) => state.statisticsResult.get('likes'));
+  const days = useFetched(DAILY_VIEWS, dailyViewsOf, round).value;
   return (
-    <WeeklyHeader
-      figures={views}
-      titles={['Last Week Check', 'This Week Check', 'Total Checks', 'Total Likes']}
-      last={likes?.get('total')}
-    />
+    <View>
+      <WeeklyHeader
+        figures={views}
+        titles={['Last Week Check', 'This Week Check', 'Total Checks', 'Total Likes']}
+        last={likes?.get('total')}
+      />
+      {days ? <DailyChart days={days} /> : null}
+    </View>
   );
 }
 
@@ -81,6 +90,7 @@ export default function Release() {
     List<string> | undefined;
   const hasMore = useAppSelector((state) => state.headline.get('hasMoreHeadlines') === true);
   const getting = useAppSelector((state) => !!state.headline.get('gettingHeadlineList'));
+  const [round, setRound] = useState(0);
 
   const load = useCallback(
     (start: number) => {
@@ -108,13 +118,16 @@ export default function Release() {
       keyExtractor={(id, index) => `${id}_${index}`}
       renderItem={({ item }) => <ReleaseRow id={item} onOpen={onOpen} />}
       ItemSeparatorComponent={ListDivider}
-      ListHeaderComponent={ReleaseHeader}
+      ListHeaderComponent={<ReleaseHeader round={round} />}
       ListEmptyComponent={
         <NoDataView description={translate('Absence of') + translate('Release')} top={120} />
       }
       ListFooterComponent={data.length && hasMore ? LoadingFooter : null}
       contentContainerStyle={data.length ? null : styles.emptyContent}
-      refreshControl={refresher(getting, () => load(0))}
+      refreshControl={refresher(getting, () => {
+        load(0);
+        setRound((r) => r + 1);
+      })}
       onEndReachedThreshold={0.5}
       onEndReached={() => {
         if (!getting && hasMore && data.length) load(data.length);

@@ -5,6 +5,17 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useIsConnected } from '../../app/connectivity';
 import { getHeadlineComments, getHeadlineDetails } from '../../state/headline';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import {
+  type DayViews,
+  dailyViewsOf,
+  getDailyViews,
+  getHeadlineReaders,
+  getSpreadTree,
+  readersOf,
+  resultOfOutcome,
+  spreadTreeOf,
+  useFetched,
+} from '../../state/spread';
 import { getVisitorRecords } from '../../state/statistics';
 import { CountCell } from '../common/CountCell';
 import { type TextKey, translate } from '../common/i18n';
@@ -12,6 +23,7 @@ import { IconFont } from '../common/IconFont';
 import { ListDivider, LoadingFooter } from '../common/ListPieces';
 import { NetworkErrorView } from '../common/NetworkErrorView';
 import { NoDataView } from '../common/NoDataView';
+import { error as errorToast } from '../common/toast';
 import { COLORS, Font } from '../common/theme';
 import { datetimeToString, durationStrFull, tenThousandMore } from '../common/utils';
 import {
@@ -29,7 +41,16 @@ import {
   useRecordPeople,
   useStackNavigation,
 } from './pieces';
+import { benchTree } from './benchTree';
+import { exportName, readersCsv } from './csv';
+import { DailyChart } from './DailyChart';
 import { SORT_TYPES, type SortType, morePages, reSortData } from './rules';
+import { saveFile } from './saveFile';
+import { ShareTreeList } from './ShareTree';
+import { treeBenchMode } from './treeBench';
+
+type ReleaseView = 'readers' | 'tree';
+const BENCH_NODES = 2000;
 
 const SORTS: [SortType, TextKey][] = [
   [SORT_TYPES.DURATION, 'View Duration'],
@@ -85,10 +106,20 @@ function Header({
   headline,
   sort,
   onSort,
+  days,
+  view,
+  onView,
+  onExport,
+  exporting,
 }: {
   headline: HeadlineRecord | null | undefined;
   sort: SortType;
   onSort: (sort: SortType) => void;
+  days: DayViews[] | null | undefined;
+  view: ReleaseView;
+  onView: (view: ReleaseView) => void;
+  onExport: () => void;
+  exporting: boolean;
 }) {
   const dispatch = useAppDispatch();
   const navigation = useStackNavigation();
@@ -116,26 +147,53 @@ function Header({
           <IconFont name="arrow-right" size={12} color={COLORS.PRIMARY} />
         </Pressable>
       </View>
-      <View style={styles.sorts}>
-        {SORTS.map(([type, key]) => {
-          const chosen = type === sort;
-          return (
-            <Pressable
-              key={type}
-              style={[styles.sort, chosen && styles.sortChosen]}
-              onPress={() => onSort(type)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              testID={`sort-${type}`}
-            >
-              <Text style={[styles.sortText, chosen && styles.sortTextChosen]}>
-                {translate(key)}
-              </Text>
-            </Pressable>
-          );
-        })}
+      {days ? <DailyChart days={days} /> : null}
+      <View style={styles.actions}>
+        <Pressable
+          style={styles.action}
+          onPress={() => onView(view === 'tree' ? 'readers' : 'tree')}
+          accessibilityRole="button"
+          testID="spread-toggle"
+        >
+          <IconFont name="share" size={14} color={COLORS.PRIMARY} />
+          <Text style={styles.actionText}>
+            {translate(view === 'tree' ? 'Readers List' : 'Spread Path')}
+          </Text>
+        </Pressable>
+        <Pressable
+          style={styles.action}
+          onPress={onExport}
+          disabled={exporting}
+          accessibilityRole="button"
+          accessibilityState={{ busy: exporting }}
+          testID="export-readers"
+        >
+          <Text style={styles.actionText}>{translate('Export')}</Text>
+        </Pressable>
       </View>
       <ThickLine />
+      {view === 'readers' ? (
+        <View style={styles.sorts}>
+          {SORTS.map(([type, key]) => {
+            const chosen = type === sort;
+            return (
+              <Pressable
+                key={type}
+                style={[styles.sort, chosen && styles.sortChosen]}
+                onPress={() => onSort(type)}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                testID={`sort-${type}`}
+              >
+                <Text style={[styles.sortText, chosen && styles.sortTextChosen]}>
+                  {translate(key)}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      {view === 'readers' ? <ThickLine /> : null}
     </View>
   );
 }
@@ -156,6 +214,20 @@ export default function ReleaseDetail({ route }: { route: { params?: DetailParam
   const openChat = useOpenChat();
   const connected = useIsConnected();
   const [sort, setSort] = useState<SortType>(SORT_TYPES.DURATION);
+  const bench = treeBenchMode();
+  const [view, setView] = useState<ReleaseView>('readers');
+  const [exporting, setExporting] = useState(false);
+  const dailyAction = useMemo(() => (headlineId ? getDailyViews(headlineId) : null), [headlineId]);
+  const { value: days, reload: reloadDays } = useFetched(dailyAction, dailyViewsOf);
+  const treeAction = useMemo(
+    () => (headlineId && view === 'tree' && !bench ? getSpreadTree(headlineId) : null),
+    [headlineId, view, bench],
+  );
+  const fetchedTree = useFetched(treeAction, spreadTreeOf).value;
+  const tree = useMemo(
+    () => (bench && view === 'tree' ? benchTree(BENCH_NODES) : fetchedTree),
+    [bench, view, fetchedTree],
+  );
   const records = useAppSelector((state) => state.visitorRecordsResult.get('visitorRecords')) as
     List<SlimRecord> | undefined;
   const hasMore = useAppSelector((state) =>
@@ -184,8 +256,49 @@ export default function ReleaseDetail({ route }: { route: { params?: DetailParam
     [navigation],
   );
 
+  const onExport = async () => {
+    if (!headlineId || exporting) return;
+    setExporting(true);
+    try {
+      const result = resultOfOutcome(await dispatch(getHeadlineReaders(headlineId)));
+      const readers = result ? readersOf(result) : null;
+      if (!readers) throw new Error('no readers');
+      await saveFile(
+        exportName(text(headline?.title)),
+        readersCsv(readers),
+        'text/csv;charset=utf-8',
+      );
+    } catch {
+      errorToast(translate('Export Failed'));
+    } finally {
+      setExporting(false);
+    }
+  };
+
   if (!connected) return <NetworkErrorView />;
   if (!records) return <BigSpinner />;
+
+  const header = (
+    <Header
+      headline={headline}
+      sort={sort}
+      onSort={setSort}
+      days={days}
+      view={view}
+      onView={setView}
+      onExport={() => void onExport()}
+      exporting={exporting}
+    />
+  );
+  if (view === 'tree') {
+    if (tree) return <ShareTreeList tree={tree} header={header} plain={bench === 'plain'} />;
+    return (
+      <View style={styles.list}>
+        {header}
+        {tree === undefined ? <LoadingFooter /> : <NetworkErrorView />}
+      </View>
+    );
+  }
 
   return (
     <FlatList
@@ -198,12 +311,15 @@ export default function ReleaseDetail({ route }: { route: { params?: DetailParam
         <ReaderRow record={item} sort={sort} onOpen={onOpen} onChat={openChat} />
       )}
       ItemSeparatorComponent={ListDivider}
-      ListHeaderComponent={<Header headline={headline} sort={sort} onSort={setSort} />}
+      ListHeaderComponent={header}
       ListEmptyComponent={
         <NoDataView description={translate('Absence of') + translate('Statistics')} top={120} />
       }
       ListFooterComponent={held && more ? LoadingFooter : null}
-      refreshControl={refresher(getting, () => load(0))}
+      refreshControl={refresher(getting, () => {
+        load(0);
+        reloadDays();
+      })}
       onEndReachedThreshold={0.5}
       onEndReached={() => {
         // Paging counts every record held, also those the sort hides.
@@ -226,7 +342,10 @@ const styles = StyleSheet.create({
   },
   showContent: { flexDirection: 'row', alignItems: 'center' },
   showContentText: { ...Font.memo, color: COLORS.PRIMARY, marginRight: 4 },
-  sorts: { flexDirection: 'row', paddingHorizontal: 12, paddingBottom: 12 },
+  sorts: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
+  action: { flexDirection: 'row', alignItems: 'center', height: 40, paddingHorizontal: 4 },
+  actionText: { ...Font.memo, color: COLORS.PRIMARY, marginLeft: 4 },
   sort: {
     flex: 1,
     height: 28,

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { type List } from 'immutable';
+import { type List, type Map as ImmutableMap } from 'immutable';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -125,8 +125,11 @@ export default function Visitor() {
   // Also brings back the tab's own list after a detail screen replaced it with one client's.
   useFocusEffect(useCallback(() => load(0), [load]));
 
+  const live = useAppSelector((state) => state.liveReadings.get('recent'));
+  const durations = useAppSelector((state) => state.liveReadings.get('durations'));
+
   const bench = listBenchMode();
-  const held = useMemo(() => records?.toArray() ?? [], [records]);
+  const held = useMemo(() => withLive(records, live, durations), [records, live, durations]);
   const more = morePages(hasMore, held.length);
   const data = bench ? held.slice(0, RECORD_CAP) : held;
   // The benchmark's page takes in every page up to the cap before it scrolls.
@@ -182,12 +185,35 @@ export default function Visitor() {
       refreshControl={refresher(getting, () => load(0))}
       onEndReachedThreshold={0.5}
       onEndReached={() => {
-        if (!getting && more && records) load(data.length);
+        // Pages count the loaded list only; live rows on top are not part of it.
+        if (!getting && more && records) load(records.size);
       }}
       // Rows drawn ahead of a fast fling, beyond the default quarter screen.
       drawDistance={DRAW_AHEAD}
     />
   );
+}
+
+/**
+ * Readings that began since the list was loaded go on top, and a live reading shows the time
+ * its heartbeats have added so far.
+ */
+export function withLive(
+  records: List<SlimRecord> | undefined,
+  live: List<SlimRecord>,
+  durations: ImmutableMap<string, number>,
+): SlimRecord[] {
+  if (!records) return [];
+  const ids = new Set(records.map((r) => String(r.get('id'))));
+  const fresh = live.filter((r) => !ids.has(String(r.get('id'))));
+  const all = fresh.size ? fresh.concat(records).toArray() : records.toArray();
+  if (!durations.size) return all;
+  return all.map((r) => {
+    const grown = durations.get(String(r.get('id')));
+    return grown !== undefined && grown > ((r.get('duration') as number) ?? 0)
+      ? r.set('duration', grown)
+      : r;
+  });
 }
 
 /** Tells the benchmark when the list has taken in every page. */

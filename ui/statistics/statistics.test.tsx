@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text as SvgText } from 'react-native-svg';
 
 import { navigate } from '../../app/NavigatorService';
+import { readingStarted, readingTime } from '../../state/reminder';
 import {
   type FakeAnswer,
   type SentRequest,
@@ -136,6 +137,32 @@ describe('visitor tab', () => {
     expect(server.to('GET /statistics/client/c2/headline/h2/')).toHaveLength(1);
     act(() => navigate('StatisticsHome'));
     await waitFor(() => expect(sentTo(server, '/record/view/').at(-1)).toBe('start=0&count=24'));
+  });
+
+  test('a reading that begins goes on top and grows with its beats; pages still count the list', async () => {
+    const { server, store } = show();
+    await openStatistics();
+    await screen.findAllByTestId('visitor-row');
+    act(() => {
+      store.dispatch(readingStarted({ ...viewRecord(99, 5), duration: 0 }));
+    });
+    const top = () => screen.getAllByTestId('visitor-row')[0];
+    await waitFor(() => expect(within(top()).getByText('客户5 | 时长少于5秒')).toBeTruthy());
+    act(() => {
+      store.dispatch(readingTime({ id: 'v99', duration: 75 }));
+    });
+    await waitFor(() => expect(within(top()).getByText('客户5 | 时长1分15秒')).toBeTruthy());
+    // A beat for a reading the list already holds shows there too.
+    act(() => {
+      store.dispatch(readingStarted(viewRecord(1)));
+      store.dispatch(readingTime({ id: 'v1', duration: 200 }));
+    });
+    await waitFor(() => expect(screen.getAllByText('客户1 | 时长3分20秒')).toHaveLength(1));
+    expect(screen.getAllByTestId('visitor-row').length).toBe(25);
+    await act(async () => {
+      fireEvent(screen.getByTestId('visitor-list'), 'endReached');
+    });
+    expect(sentTo(server, '/record/view/').at(-1)).toBe('start=24&count=24');
   });
 
   test('the chat button asks for the history, then opens the chat', async () => {

@@ -8,6 +8,7 @@ import { createZone } from '../../time';
 import { countWeeks, migrations } from './migrations';
 import { peopleRepo } from './people';
 import { createSql } from './sql';
+import { spreadRepo } from './spread';
 
 /**
  * Opens (creating and migrating as needed) the database file, ":memory:", or a handle. Weekly
@@ -31,6 +32,7 @@ export function openSqlite(file: string | Database.Database, timeZone = 'Asia/Sh
     ...accountsRepo(sql),
     ...contentRepo(sql),
     ...peopleRepo(sql),
+    ...spreadRepo(sql),
     version: async () => sql.version(),
     versionOf: async (scopes) => sql.versionOf(scopes),
     close: () => {

@@ -508,4 +508,8 @@ export const migrations: string[] = [
   CREATE UNIQUE INDEX messages_client_key ON messages(consultant_id, client_id, client_key)
     WHERE client_key IS NOT NULL;
   `,
+  // The readers who came through one reader's link: the share tree walks them.
+  `
+  CREATE INDEX visitors_via ON visitors(headline_id, via_client_id) WHERE via_client_id IS NOT NULL;
+  `,
 ];

@@ -326,6 +326,20 @@ export const zh = {
   'Remove Failed': '移除失败',
   'Headline Not Found': '头条不存在',
   'Please Select One Article At Last': '请至少选择一篇文章',
+  'Reading Now': '%{name} 正在阅读《%{title}》',
+  'Clients Reading Now': '%{number} 位客户正在阅读',
+  'Reading Alerts': '客户阅读提醒',
+  'Spread Path': '传播路径',
+  'Readers List': '读者',
+  'Level Count': '第%{level}层 %{number}人',
+  'Widest Sharer': '传播最广',
+  'Brought Readers': '带来%{number}人',
+  'Not Shown Below': '另有%{number}人未显示',
+  'Spread Cut': '人数较多，仅显示前%{number}人',
+  'Daily Views': '近30天阅读',
+  'Daily Views Today': '今日 %{number} · 30天 %{total}',
+  Export: '导出',
+  'Export Failed': '导出失败，请稍后再试',
 } as const;
 
 export type TextKey = keyof typeof zh;
