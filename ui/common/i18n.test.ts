@@ -84,6 +84,7 @@ const LATER = [
   'Daily Views Today',
   'Export',
   'Export Failed',
+  'Export Partial',
 ];
 
 describe('catalogue', () => {

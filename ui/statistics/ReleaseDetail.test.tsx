@@ -168,6 +168,31 @@ describe('release detail additions', () => {
     expect(saved).toHaveBeenCalledTimes(calls);
   });
 
+  test('a capped export is saved and says it holds only the first readers', async () => {
+    open({
+      'GET /headline/h1/readers/': {
+        result: {
+          readers: [
+            {
+              client: client('1', '李四'),
+              views: 1,
+              duration: 5,
+              shares: 0,
+              firstViewed: '2026-01-10 09:00:00',
+              lastViewed: '2026-01-10 09:00:00',
+              via: null,
+            },
+          ],
+          hasMore: true,
+        },
+      },
+    });
+    await openDetail();
+    fireEvent.press(screen.getByTestId('export-readers'));
+    await waitFor(() => expect(toasts()).toEqual(['读者过多，仅导出前1位']));
+    expect(saved).toHaveBeenCalledTimes(1);
+  });
+
   test('the Release tab shows the chart of every headline, asked again on a pull to refresh', async () => {
     const server = open({
       'GET /statistics/daily/': { result: { days } },

@@ -23,7 +23,7 @@ import { IconFont } from '../common/IconFont';
 import { ListDivider, LoadingFooter } from '../common/ListPieces';
 import { NetworkErrorView } from '../common/NetworkErrorView';
 import { NoDataView } from '../common/NoDataView';
-import { error as errorToast } from '../common/toast';
+import { error as errorToast, warning as warningToast } from '../common/toast';
 import { COLORS, Font } from '../common/theme';
 import { datetimeToString, durationStrFull, tenThousandMore } from '../common/utils';
 import {
@@ -268,6 +268,9 @@ export default function ReleaseDetail({ route }: { route: { params?: DetailParam
         readersCsv(readers),
         'text/csv;charset=utf-8',
       );
+      // The server caps one export; a partial file must not pass for the whole list.
+      if (result?.hasMore === true)
+        warningToast(translate('Export Partial', { count: readers.length }));
     } catch {
       errorToast(translate('Export Failed'));
     } finally {

@@ -340,6 +340,7 @@ export const zh = {
   'Daily Views Today': '今日 %{number} · 30天 %{total}',
   Export: '导出',
   'Export Failed': '导出失败，请稍后再试',
+  'Export Partial': '读者过多，仅导出前%{count}位',
 } as const;
 
 export type TextKey = keyof typeof zh;
