@@ -68,7 +68,7 @@ export function createContext(config: ServerConfig, options: ContextOptions = {}
   let listenOrigin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
   return {
     config,
-    db: options.db ?? openDatabase(config.dataDir, config.timeZone),
+    db: options.db ?? openDatabase(config.dataDir, config.timeZone, config.database),
     files:
       options.files ?? (memory ? memoryStore() : diskStore(path.join(config.dataDir, 'files'))),
     fanout: options.fanout ?? localFanOut(),

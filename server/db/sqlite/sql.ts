@@ -6,7 +6,8 @@ import type { Client, Headline, Person, Picture } from '../types';
 export type Query = (sql: string) => Database.Statement;
 
 export interface Sql {
-  db: Database.Database;
+  /** The SQLite handle; absent on PostgreSQL. */
+  db?: Database.Database;
   q: Query;
   tx: <T>(fn: () => T) => T;
   /**
@@ -83,25 +84,28 @@ export function createSql(db: Database.Database): Sql {
     },
     tx: (fn) => db.transaction(fn)(),
     version,
-    memo<K, V>(limit: number, strict = false): Memo<K, V> {
-      let seen = '';
-      const values = new Map<K, V>();
-      return {
-        get(key, build) {
-          const now = strict ? version() : recent();
-          if (now !== seen) {
-            values.clear();
-            seen = now;
-          }
-          let value = values.get(key);
-          if (value === undefined) {
-            value = build();
-            if (values.size >= limit) values.delete(values.keys().next().value as K);
-            values.set(key, value);
-          }
-          return value;
-        },
-      };
+    memo: (limit, strict = false) => keptWhile(limit, strict ? version : recent),
+  };
+}
+
+/** Values kept while `now` (a version of the data) stays the same. */
+export function keptWhile<K, V>(limit: number, now: () => string): Memo<K, V> {
+  let seen = '';
+  const values = new Map<K, V>();
+  return {
+    get(key, build) {
+      const current = now();
+      if (current !== seen) {
+        values.clear();
+        seen = current;
+      }
+      let value = values.get(key);
+      if (value === undefined) {
+        value = build();
+        if (values.size >= limit) values.delete(values.keys().next().value as K);
+        values.set(key, value);
+      }
+      return value;
     },
   };
 }

@@ -1,0 +1,184 @@
+import type Database from 'better-sqlite3';
+
+import type { Db } from '../types';
+import { accountsRepo } from '../sqlite/accounts';
+import { contentRepo } from '../sqlite/content';
+import { migrations } from '../sqlite/migrations';
+import { peopleRepo } from '../sqlite/people';
+import { keptWhile, type Sql } from '../sqlite/sql';
+import { type Bridge, openBridge } from './bridge';
+import { COUNT_WEEKS, translate, translateSchema, WEEK_OF, type Statement } from './dialect';
+
+export interface PgOptions {
+  url: string;
+  /** Schema of the tables (created when missing); null = the connection's default. */
+  schema?: string | null;
+  /** Drop the schema on close (test databases). */
+  temporary?: boolean;
+  timeZone?: string;
+}
+
+// Statement objects shaped like better-sqlite3's, so the repositories run unchanged.
+function statement(bridge: Bridge, s: Statement, id: string, writes: () => void, first = false) {
+  const values = (args: unknown[]) => {
+    if (!s.names) return args;
+    const named = args[0] as Record<string, unknown>;
+    return s.names.map((name) => named[name] ?? null);
+  };
+  const read = /^\s*(SELECT|WITH)\b/i.test(s.text);
+  const run = (args: unknown[]) => {
+    if (!read) writes();
+    return bridge.query(s.text, values(args), id);
+  };
+  const pick = (row: Record<string, unknown> | undefined) =>
+    first && row ? Object.values(row)[0] : row;
+  const self = {
+    get: (...args: unknown[]) => pick(run(args).rows[0]),
+    all: (...args: unknown[]) => run(args).rows.map(pick),
+    run: (...args: unknown[]) => {
+      const result = run(args);
+      return {
+        changes: result.rowCount,
+        lastInsertRowid: s.returnsId ? ((result.rows[0]?.id as number | undefined) ?? 0) : 0,
+      };
+    },
+    pluck: () => statement(bridge, s, id, writes, true),
+  };
+  return self as unknown as Database.Statement;
+}
+
+/**
+ * The same data interface on PostgreSQL: the SQLite back end's repositories, their statements
+ * rewritten for PostgreSQL (./dialect), run over a connection the serving thread waits on.
+ */
+export function openPg(options: PgOptions): Db {
+  const bridge = openBridge(options.url, options.schema ?? null);
+  migrate(bridge);
+  countedIn(bridge, options.timeZone ?? 'Asia/Shanghai');
+
+  const cache = new Map<string, Database.Statement>();
+  // Our own writes count at once; other connections' commits show in the snapshot, which moves
+  // whenever any transaction that writes begins or ends.
+  let own = 0;
+  const writes = () => void own++;
+  let other: string | null = null;
+  const forget = () => {
+    other = null;
+  };
+  const readOther = () => {
+    if (other === null) setImmediate(forget);
+    other = String(bridge.query('SELECT pg_current_snapshot()::text AS s', [], 'snapshot').rows[0].s);
+    return other;
+  };
+  const version = () => `${own}:${readOther()}`;
+  const recent = () => `${own}:${other ?? readOther()}`;
+  let asOf = '';
+  const known = new Map<string, string>();
+  const versionOf = (scopes: string[]) => {
+    const now = recent();
+    if (now !== asOf) {
+      known.clear();
+      asOf = now;
+    }
+    const key = JSON.stringify(scopes);
+    let found = known.get(key);
+    if (found === undefined) {
+      found = String(
+        bridge.query(
+          `SELECT string_agg(name || '=' || version, ',' ORDER BY name) AS v FROM scopes
+           WHERE name IN (SELECT json_array_elements_text($1::json))`,
+          [key],
+          'scopes',
+        ).rows[0]?.v ?? '',
+      );
+      if (known.size >= 10_000) known.clear();
+      known.set(key, found);
+    }
+    return found;
+  };
+
+  let depth = 0;
+  const sql: Sql = {
+    q(text) {
+      let found = cache.get(text);
+      if (!found) {
+        found = statement(bridge, translate(text), `q${cache.size}`, writes);
+        cache.set(text, found);
+      }
+      return found;
+    },
+    tx<T>(fn: () => T): T {
+      const level = depth++;
+      writes();
+      bridge.exec(level ? `SAVEPOINT s${level}` : 'BEGIN');
+      try {
+        const value = fn();
+        bridge.exec(level ? `RELEASE SAVEPOINT s${level}` : 'COMMIT');
+        return value;
+      } catch (err) {
+        bridge.exec(level ? `ROLLBACK TO SAVEPOINT s${level}` : 'ROLLBACK');
+        throw err;
+      } finally {
+        depth--;
+        writes();
+      }
+    },
+    memo: (limit, strict = false) => keptWhile(limit, strict ? version : recent),
+    version,
+    versionOf,
+  };
+  return {
+    ...accountsRepo(sql),
+    ...contentRepo(sql),
+    ...peopleRepo(sql),
+    version: async () => version(),
+    versionOf: async (scopes) => versionOf(scopes),
+    close: () => {
+      if (options.temporary && options.schema)
+        bridge.exec(`SET search_path TO public; DROP SCHEMA "${options.schema}" CASCADE`);
+      bridge.close();
+    },
+  };
+}
+
+// Two processes starting at once must not both migrate: the lock makes the second wait.
+function migrate(bridge: Bridge) {
+  bridge.exec(`
+    BEGIN;
+    SELECT pg_advisory_xact_lock(hashtext(current_schema()));
+    CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL);
+    INSERT INTO schema_version SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM schema_version);
+    COMMIT;`);
+  bridge.exec('BEGIN');
+  try {
+    bridge.query('SELECT pg_advisory_xact_lock(hashtext(current_schema()))', []);
+    const version = Number(bridge.query('SELECT version FROM schema_version', []).rows[0].version);
+    if (version > migrations.length)
+      throw new Error(`database schema ${version} is newer than this server (${migrations.length})`);
+    if (version === 0) bridge.exec(WEEK_OF);
+    for (let next = version; next < migrations.length; next++)
+      bridge.exec(translateSchema(migrations[next]));
+    bridge.query('UPDATE schema_version SET version = $1', [migrations.length]);
+    bridge.exec('COMMIT');
+  } catch (err) {
+    bridge.exec('ROLLBACK');
+    throw err;
+  }
+}
+
+function countedIn(bridge: Bridge, timeZone: string) {
+  const stored = bridge.query("SELECT value FROM settings WHERE name = 'week_zone'", []).rows[0];
+  if (stored?.value === timeZone) return;
+  bridge.exec('BEGIN');
+  try {
+    bridge.query(
+      "INSERT INTO settings (name, value) VALUES ('week_zone', $1) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
+      [timeZone],
+    );
+    bridge.exec(COUNT_WEEKS);
+    bridge.exec('COMMIT');
+  } catch (err) {
+    bridge.exec('ROLLBACK');
+    throw err;
+  }
+}
