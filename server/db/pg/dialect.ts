@@ -88,7 +88,29 @@ export function translate(sql: string): Statement {
     names.push(name);
     return `$${names.length}`;
   });
-  return { text, names, returnsId };
+  return { text: keepIdsOnConflict(text), names, returnsId };
+}
+
+/**
+ * PostgreSQL spends an id on every insert tried, even one that meets a conflict, where SQLite
+ * spends none: ids would drift apart. An insert that may meet its row first looks for it.
+ */
+function keepIdsOnConflict(text: string) {
+  const m =
+    /^(\s*INSERT INTO (\w+) \(([\w\s,]+)\)\s*)VALUES \(([^()]*)\)(\s*ON CONFLICT \(([\w\s,]+)\) DO NOTHING)/.exec(
+      text,
+    );
+  if (!m || !ID_TABLES.has(m[2])) return text;
+  const columns = m[3].split(',').map((c) => c.trim());
+  const values = m[4].split(',').map((v) => v.trim());
+  const found = m[6]
+    .split(',')
+    .map((key) => `${key.trim()} = ${values[columns.indexOf(key.trim())]}`)
+    .join(' AND ');
+  return (
+    `${m[1]}SELECT ${values.join(', ')} WHERE NOT EXISTS (SELECT 1 FROM ${m[2]} WHERE ${found})` +
+    text.slice(m[1].length + `VALUES (${m[4]})`.length)
+  );
 }
 
 /** A trigger of SQLite's form as a PostgreSQL function and trigger. */

@@ -135,7 +135,7 @@ export function openPg(options: PgOptions): Db {
     versionOf: async (scopes) => versionOf(scopes),
     close: () => {
       if (options.temporary && options.schema)
-        bridge.exec(`SET search_path TO public; DROP SCHEMA "${options.schema}" CASCADE`);
+        bridge.exec(`SET search_path TO public; DROP SCHEMA IF EXISTS "${options.schema}" CASCADE`);
       bridge.close();
     },
   };
