@@ -114,7 +114,13 @@ function keepIdsOnConflict(text: string) {
 }
 
 /** A trigger of SQLite's form as a PostgreSQL function and trigger. */
-function trigger(_all: string, name: string, event: string, when: string | undefined, body: string) {
+function trigger(
+  _all: string,
+  name: string,
+  event: string,
+  when: string | undefined,
+  body: string,
+) {
   const on = /ON (\w+)$/.exec(event.trim())![1];
   const timing = event.trim().replace(/ ON \w+$/, '');
   const statements = qualifyUpserts(body)

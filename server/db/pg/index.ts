@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import type { Db } from '../types';
+import type { Db, SharedCounters } from '../types';
 import { accountsRepo } from '../sqlite/accounts';
 import { contentRepo } from '../sqlite/content';
 import { migrations } from '../sqlite/migrations';
@@ -67,7 +67,9 @@ export function openPg(options: PgOptions): Db {
   };
   const readOther = () => {
     if (other === null) setImmediate(forget);
-    other = String(bridge.query('SELECT pg_current_snapshot()::text AS s', [], 'snapshot').rows[0].s);
+    other = String(
+      bridge.query('SELECT pg_current_snapshot()::text AS s', [], 'snapshot').rows[0].s,
+    );
     return other;
   };
   const version = () => `${own}:${readOther()}`;
@@ -133,10 +135,50 @@ export function openPg(options: PgOptions): Db {
     ...peopleRepo(sql),
     version: async () => version(),
     versionOf: async (scopes) => versionOf(scopes),
+    counters: counters(bridge),
     close: () => {
       if (options.temporary && options.schema)
         bridge.exec(`SET search_path TO public; DROP SCHEMA IF EXISTS "${options.schema}" CASCADE`);
       bridge.close();
+    },
+  };
+}
+
+// One row per limit and key, changed in one statement each, so that processes never race.
+// A count of limit + 1 means "at the limit, and refused since".
+function counters(bridge: Bridge): SharedCounters {
+  const count = (name: string, key: string, windowMs: number, now: number) => {
+    const row = bridge.query(
+      'SELECT count FROM limits WHERE name = $1 AND key = $2 AND $3 - start < $4',
+      [name, key, now, windowMs],
+      'limit_read',
+    ).rows[0];
+    return row ? Number(row.count) : 0;
+  };
+  return {
+    take(name, key, limit, windowMs, now) {
+      const row = bridge.query(
+        `INSERT INTO limits (name, key, start, count) VALUES ($1, $2, $3, 1)
+         ON CONFLICT (name, key) DO UPDATE SET
+           start = CASE WHEN $3 - limits.start >= $4 THEN $3 ELSE limits.start END,
+           count = CASE WHEN $3 - limits.start >= $4 THEN 1 ELSE LEAST(limits.count + 1, $5 + 1) END
+         RETURNING count`,
+        [name, key, now, windowMs, limit],
+        'limit_take',
+      ).rows[0];
+      return Number(row.count) <= limit;
+    },
+    blocked: (name, key, limit, windowMs, now) => count(name, key, windowMs, now) >= limit,
+    refund(name, key, limit, windowMs, now) {
+      bridge.query(
+        `UPDATE limits SET count = GREATEST(LEAST(count, $4) - 1, 0)
+         WHERE name = $1 AND key = $2 AND $3 - start < $5`,
+        [name, key, now, limit, windowMs],
+        'limit_refund',
+      );
+    },
+    reset(name, key) {
+      bridge.query('DELETE FROM limits WHERE name = $1 AND key = $2', [name, key], 'limit_reset');
     },
   };
 }
@@ -147,6 +189,9 @@ function migrate(bridge: Bridge) {
     BEGIN;
     SELECT pg_advisory_xact_lock(hashtext(current_schema()));
     CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL);
+    CREATE TABLE IF NOT EXISTS limits (
+      name TEXT NOT NULL, key TEXT NOT NULL, start BIGINT NOT NULL, count BIGINT NOT NULL,
+      PRIMARY KEY (name, key));
     INSERT INTO schema_version SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM schema_version);
     COMMIT;`);
   bridge.exec('BEGIN');
@@ -154,7 +199,9 @@ function migrate(bridge: Bridge) {
     bridge.query('SELECT pg_advisory_xact_lock(hashtext(current_schema()))', []);
     const version = Number(bridge.query('SELECT version FROM schema_version', []).rows[0].version);
     if (version > migrations.length)
-      throw new Error(`database schema ${version} is newer than this server (${migrations.length})`);
+      throw new Error(
+        `database schema ${version} is newer than this server (${migrations.length})`,
+      );
     if (version === 0) bridge.exec(WEEK_OF);
     for (let next = version; next < migrations.length; next++)
       bridge.exec(translateSchema(migrations[next]));

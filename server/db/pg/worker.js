@@ -15,6 +15,9 @@ const types = {
 const { url, schema, port, signal } = workerData;
 const client = new pg.Client({ connectionString: url, types });
 const ready = client.connect().then(async () => {
+  // The durability of the SQLite back end (WAL, synchronous=NORMAL): a crash may lose the last
+  // commits but never leaves half of one; a commit does not wait for its log to reach the disk.
+  await client.query('SET synchronous_commit = off');
   if (schema) {
     await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
     await client.query(`SET search_path TO "${schema}"`);
