@@ -93,6 +93,7 @@ export function pgFanOut(database: { url: string; schema: string | null }): FanO
     sender.connect(),
   ]);
   ready.catch(failed);
+  let sending: Promise<unknown> = ready;
   return {
     publish(channel, frame) {
       local.publish(channel, frame);
@@ -101,7 +102,10 @@ export function pgFanOut(database: { url: string; schema: string | null }): FanO
         console.error(`fan-out frame on ${channel} too large for other processes`);
         return;
       }
-      sender.query('SELECT pg_notify($1, $2)', [topic, payload]).catch(failed);
+      // In order, one at a time on the connection.
+      sending = sending
+        .then(() => sender.query('SELECT pg_notify($1, $2)', [topic, payload]))
+        .catch(failed);
     },
     subscribe: local.subscribe,
     ready: () => ready.then(() => undefined),

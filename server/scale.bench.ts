@@ -61,8 +61,16 @@ async function stop(server: Server) {
   if (server.child.exitCode === null) await new Promise((r) => server.child.once('exit', r));
 }
 
-const rate = async (target: string, headers: Record<string, string> = {}) =>
-  (await autocannon({ url: target, connections, duration: seconds, headers })).requests.average;
+const rate = async (target: string, headers: Record<string, string> = {}, workers = 0) =>
+  (
+    await autocannon({
+      url: target,
+      connections,
+      duration: seconds,
+      headers,
+      ...(workers ? { workers } : {}),
+    })
+  ).requests.average;
 
 async function signIn(base: string) {
   const answer = await fetch(`${base}/api/auth/login/`, {
@@ -97,12 +105,15 @@ async function p8(base: string) {
   return out;
 }
 
-/** Total list requests per second, autocannon spread over the processes' ports at once. */
+/**
+ * Total list requests per second, autocannon spread over the processes' ports at once, each
+ * port's load made in threads of its own so that the load itself is not the limit.
+ */
 async function together(servers: Server[]) {
   const auths = await Promise.all(servers.map((s) => signIn(s.url)));
   const targets = servers.map((s) => `${s.url}/api/headline/list/?count=20`);
-  await Promise.all(targets.map((t, i) => rate(t, auths[i])));
-  const rates = await Promise.all(targets.map((t, i) => rate(t, auths[i])));
+  await Promise.all(targets.map((t, i) => rate(t, auths[i], 2)));
+  const rates = await Promise.all(targets.map((t, i) => rate(t, auths[i], 2)));
   return rates.reduce((a, b) => a + b, 0);
 }
 

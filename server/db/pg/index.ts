@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import pg from 'pg';
 
 import type { Db, SharedCounters } from '../types';
 import { accountsRepo } from '../sqlite/accounts';
@@ -65,15 +66,40 @@ export function openPg(options: PgOptions): Db {
   const forget = () => {
     other = null;
   };
-  const readOther = () => {
+  const seenOther = (snapshot: string) => {
     if (other === null) setImmediate(forget);
-    other = String(
-      bridge.query('SELECT pg_current_snapshot()::text AS s', [], 'snapshot').rows[0].s,
-    );
-    return other;
+    other = snapshot;
+    return snapshot;
   };
-  const version = () => `${own}:${readOther()}`;
+  const readOther = () =>
+    seenOther(
+      String(bridge.query('SELECT pg_current_snapshot()::text AS s', [], 'snapshot').rows[0].s),
+    );
   const recent = () => `${own}:${other ?? readOther()}`;
+  // Requests begin by asking for the version (the token check, kept answers). Those that arrive
+  // together share one read, sent after they arrived and without holding up the thread; memos
+  // of that turn then trust it.
+  const reader = new pg.Client({ connectionString: options.url });
+  reader.on('error', (err) => console.error('PostgreSQL version reader failed', err));
+  const connected = reader.connect();
+  connected.catch(() => undefined);
+  let next: Promise<void> | null = null;
+  const fresh = () =>
+    (next ??= new Promise<void>((resolve, reject) =>
+      setImmediate(() => {
+        next = null;
+        // One read at a time on the connection: the next waits for the one before.
+        reading = reading
+          .then(() =>
+            reader.query({ name: 'snapshot', text: 'SELECT pg_current_snapshot()::text AS s' }),
+          )
+          .then((result) => {
+            seenOther(String(result.rows[0].s));
+            resolve();
+          }, reject);
+      }),
+    ));
+  let reading: Promise<unknown> = connected;
   let asOf = '';
   const known = new Map<string, string>();
   const versionOf = (scopes: string[]) => {
@@ -125,21 +151,36 @@ export function openPg(options: PgOptions): Db {
         writes();
       }
     },
-    memo: (limit, strict = false) => keptWhile(limit, strict ? version : recent),
-    version,
+    memo: (limit) => keptWhile(limit, recent),
+    version: recent,
     versionOf,
   };
+  const accounts = accountsRepo(sql);
   return {
-    ...accountsRepo(sql),
+    ...accounts,
+    tokens: {
+      ...accounts.tokens,
+      find: async (hash, now) => {
+        await fresh();
+        return accounts.tokens.find(hash, now);
+      },
+    },
     ...contentRepo(sql),
     ...peopleRepo(sql),
-    version: async () => version(),
-    versionOf: async (scopes) => versionOf(scopes),
+    version: async () => {
+      await fresh();
+      return recent();
+    },
+    versionOf: async (scopes) => {
+      await fresh();
+      return versionOf(scopes);
+    },
     counters: counters(bridge),
     close: () => {
       if (options.temporary && options.schema)
         bridge.exec(`SET search_path TO public; DROP SCHEMA IF EXISTS "${options.schema}" CASCADE`);
       bridge.close();
+      void connected.then(() => reader.end()).catch(() => undefined);
     },
   };
 }
