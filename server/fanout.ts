@@ -94,9 +94,11 @@ export function pgFanOut(database: { url: string; schema: string | null }): FanO
   ]);
   ready.catch(failed);
   let sending: Promise<unknown> = ready;
+  let closed = false;
   return {
     publish(channel, frame) {
       local.publish(channel, frame);
+      if (closed) return;
       const payload = JSON.stringify({ from: me, channel, frame });
       if (Buffer.byteLength(payload) > MAX_PAYLOAD) {
         console.error(`fan-out frame on ${channel} too large for other processes`);
@@ -110,7 +112,9 @@ export function pgFanOut(database: { url: string; schema: string | null }): FanO
     subscribe: local.subscribe,
     ready: () => ready.then(() => undefined),
     async close() {
-      await ready.catch(() => undefined);
+      closed = true;
+      // Frames already handed over still go out.
+      await sending.catch(() => undefined);
       await Promise.allSettled([listener.end(), sender.end()]);
     },
   };
