@@ -1,5 +1,5 @@
 // The data access contract. Routes, sockets and the seed speak only this; the SQLite back end in
-// ./sqlite implements it, and another back end (PostgreSQL) would implement the same interface.
+// ./sqlite implements it, and ./pg runs the same repositories on PostgreSQL.
 // Ids are numbers here and become strings at the HTTP edge; times are ms since the epoch.
 // Every method that reads a consultant's data takes that consultant's id and never looks further.
 
