@@ -14,6 +14,8 @@ const types = {
 
 const { url, schema, port, signal } = workerData;
 const client = new pg.Client({ connectionString: url, types });
+// A lost connection fails the statements that follow, each at once, instead of ending the thread.
+client.on('error', (err) => console.error('PostgreSQL connection failed', err));
 const ready = client.connect().then(async () => {
   // The durability of the SQLite back end (WAL, synchronous=NORMAL): a crash may lose the last
   // commits but never leaves half of one; a commit does not wait for its log to reach the disk.
