@@ -100,29 +100,19 @@ export function openPg(options: PgOptions): Db {
       }),
     ));
   let reading: Promise<unknown> = connected;
-  let asOf = '';
-  const known = new Map<string, string>();
+  const known = keptWhile<string, string>(10_000, recent);
   const versionOf = (scopes: string[]) => {
-    const now = recent();
-    if (now !== asOf) {
-      known.clear();
-      asOf = now;
-    }
     const key = JSON.stringify(scopes);
-    let found = known.get(key);
-    if (found === undefined) {
-      found = String(
+    return known.get(key, () =>
+      String(
         bridge.query(
           `SELECT string_agg(name || '=' || version, ',' ORDER BY name) AS v FROM scopes
            WHERE name IN (SELECT json_array_elements_text($1::json))`,
           [key],
           'scopes',
         ).rows[0]?.v ?? '',
-      );
-      if (known.size >= 10_000) known.clear();
-      known.set(key, found);
-    }
-    return found;
+      ),
+    );
   };
 
   let depth = 0;

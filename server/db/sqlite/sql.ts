@@ -54,22 +54,10 @@ export function createSql(db: Database.Database): Sql {
     )
     .pluck();
   // While nothing at all was written, the scopes are where they were: asked again only then.
-  let asOf = '';
-  const known = new Map<string, string>();
+  const known = keptWhile<string, string>(10_000, recent);
   const versionOf = (scopes: string[]) => {
-    const now = recent();
-    if (now !== asOf) {
-      known.clear();
-      asOf = now;
-    }
     const key = JSON.stringify(scopes);
-    let found = known.get(key);
-    if (found === undefined) {
-      found = String(scopeVersions.get(key) ?? '');
-      if (known.size >= 10_000) known.clear();
-      known.set(key, found);
-    }
-    return found;
+    return known.get(key, () => String(scopeVersions.get(key) ?? ''));
   };
   return {
     db,
