@@ -10,6 +10,8 @@ import { keptWhile, type Sql } from '../sqlite/sql';
 import { type Bridge, openBridge } from './bridge';
 import { COUNT_WEEKS, translate, translateSchema, WEEK_OF, type Statement } from './dialect';
 
+const BEGIN_WRITE = `BEGIN; SELECT pg_advisory_xact_lock(hashtext(current_schema() || ':write'))`;
+
 export interface PgOptions {
   url: string;
   /** Schema of the tables (created when missing); null = the connection's default. */
@@ -128,7 +130,9 @@ export function openPg(options: PgOptions): Db {
     tx<T>(fn: () => T): T {
       const level = depth++;
       writes();
-      bridge.exec(level ? `SAVEPOINT s${level}` : 'BEGIN');
+      // Writing transactions take turns across processes, as on SQLite (one writer at a time):
+      // a read-then-write inside one sees what the one before it committed.
+      bridge.exec(level ? `SAVEPOINT s${level}` : BEGIN_WRITE);
       try {
         const value = fn();
         bridge.exec(level ? `RELEASE SAVEPOINT s${level}` : 'COMMIT');
