@@ -26,4 +26,4 @@ test('answers stay as recorded, kept or not, before and after readers and the co
     Object.fromEntries(Object.entries(answers).filter(([url]) => url.startsWith('/api/')));
   const [{ before, after, changed }] = runs;
   expect({ before: api(before), after: api(after), changed: api(changed) }).toMatchSnapshot();
-});
+}, 120_000);

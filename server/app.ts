@@ -144,7 +144,10 @@ export async function buildServer(
   // Declared up front so that every request object keeps one shape.
   app.decorateRequest('consultantId', undefined);
   app.decorateRequest('tokenHash', undefined);
-  app.addHook('onClose', async () => ctx.db.close());
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+    await ctx.fanout.close?.();
+  });
   app.addHook('onListen', async () => {
     const address = app.server.address();
     if (address && typeof address === 'object') {

@@ -75,3 +75,24 @@ describe('hardening settings', () => {
     expect(configFromEnv({ NODE_ENV: 'production', SEED: '1' }).seed).toBe(true);
   });
 });
+
+describe('the database', () => {
+  const url = 'postgres://quillon:secret@db:5432/quillon';
+  test.each([
+    ['unset keeps SQLite', {}, null],
+    [
+      'a postgres address with a secret',
+      { DATABASE_URL: url, SERVER_SECRET: 's', DATABASE_SCHEMA: 'q' },
+      { url, schema: 'q', temporary: false },
+    ],
+  ])('%s', (_case, env, database) => {
+    expect(configFromEnv(env).database).toEqual(database);
+  });
+
+  test.each([
+    ['without SERVER_SECRET, as processes would not share one key', { DATABASE_URL: url }],
+    ['of another kind', { DATABASE_URL: 'mysql://db/q', SERVER_SECRET: 's' }],
+  ])('a DATABASE_URL %s is refused at start', (_case, env) => {
+    expect(() => configFromEnv(env)).toThrow(/DATABASE_URL|SERVER_SECRET/);
+  });
+});

@@ -6,6 +6,11 @@ export interface ServerConfig {
   port: number;
   /** Folder of the database and uploads; ":memory:" keeps everything in memory. */
   dataDir: string;
+  /**
+   * A PostgreSQL database (`postgres://…`) that several server processes share; null keeps the
+   * SQLite file in `dataDir`. Uploads stay in `dataDir` either way.
+   */
+  database: { url: string; schema: string | null; temporary: boolean } | null;
   /** Development mode: the outbox route and relaxed CORS exist only here. */
   dev: boolean;
   /** Public origin of the shared headline pages. */
@@ -96,6 +101,12 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
   const dataDir =
     env.DATA_DIR === ':memory:' ? ':memory:' : path.resolve(root, env.DATA_DIR || 'data');
   const dev = env.DEV !== '0' && env.NODE_ENV !== 'production';
+  const databaseUrl = env.DATABASE_URL?.trim() || '';
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address (unset keeps SQLite)');
+  // Every process of one deployment must digest codes and sign tokens with the same key.
+  if (databaseUrl && !env.SERVER_SECRET)
+    throw new Error('SERVER_SECRET must be set when processes share a database (DATABASE_URL)');
   // A built-in password is only acceptable for the local demo; elsewhere it is random unless set.
   const demoPassword = env.DEMO_PASSWORD || (dev ? 'quillon2026' : '');
   // Only the test runner may make password hashing cheaper.
@@ -105,6 +116,9 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     host,
     port,
     dataDir,
+    database: databaseUrl
+      ? { url: databaseUrl, schema: env.DATABASE_SCHEMA || null, temporary: false }
+      : null,
     dev,
     shareHost: (env.SHARE_HOST || `http://${host}:${port}`).replace(/\/+$/, ''),
     webDist: env.WEB_DIST ? path.resolve(root, env.WEB_DIST) : null,

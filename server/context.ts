@@ -2,7 +2,7 @@ import { RateLimit } from './auth/limits';
 import { createPasswords, type Passwords } from './auth/passwords';
 import { type ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
-import { localFanOut, type FanOut } from './fanout';
+import { localFanOut, pgFanOut, type FanOut } from './fanout';
 import { RenderCache } from './files/images';
 import { diskStore, type FileStore, memoryStore } from './files/store';
 import { DevOutbox, type Senders, unavailableSender, webhookSender } from './senders';
@@ -45,6 +45,8 @@ export interface AppContext {
     messagesPerConsultant: RateLimit;
   };
   log: (line: string) => void;
+  /** A rate limit that counts across every process of the deployment. */
+  limit: (name: string, count: number, windowMs: number) => RateLimit;
 }
 
 export interface ContextOptions {
@@ -65,13 +67,17 @@ export function createContext(config: ServerConfig, options: ContextOptions = {}
   const outbox = config.dev ? new DevOutbox(now, config.logRequests ? log : null) : null;
   const pick = (webhook: string | null) =>
     webhook ? webhookSender(webhook) : (outbox ?? unavailableSender);
+  const db = options.db ?? openDatabase(config.dataDir, config.timeZone, config.database);
+  const limit = (name: string, count: number, windowMs: number) =>
+    new RateLimit(count, windowMs, db.counters ? { counters: db.counters, name } : undefined);
   let listenOrigin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
   return {
     config,
-    db: options.db ?? openDatabase(config.dataDir, config.timeZone),
+    db,
+    limit,
     files:
       options.files ?? (memory ? memoryStore() : diskStore(path.join(config.dataDir, 'files'))),
-    fanout: options.fanout ?? localFanOut(),
+    fanout: options.fanout ?? (config.database ? pgFanOut(config.database) : localFanOut()),
     senders: options.senders ?? {
       sms: pick(config.smsWebhook),
       mail: pick(config.mailWebhook),
@@ -84,16 +90,16 @@ export function createContext(config: ServerConfig, options: ContextOptions = {}
     origin: () => config.publicOrigin ?? listenOrigin,
     setListenOrigin: (origin) => (listenOrigin = origin),
     limits: {
-      smsPerAddress: new RateLimit(30, 60 * MINUTE),
-      loginPerAccount: new RateLimit(5, 15 * MINUTE),
-      loginPerAddress: new RateLimit(30, 15 * MINUTE),
-      codeChecksPerAddress: new RateLimit(60, 15 * MINUTE),
-      mailPerAddress: new RateLimit(10, 60 * MINUTE),
-      mailPerRecipient: new RateLimit(1, 45_000),
-      importsPerConsultant: new RateLimit(30, 60 * MINUTE),
-      uploadsPerConsultant: new RateLimit(60, 60 * MINUTE),
-      phoneChecksPerConsultant: new RateLimit(10, 60 * MINUTE),
-      messagesPerConsultant: new RateLimit(20, 10_000),
+      smsPerAddress: limit('smsPerAddress', 30, 60 * MINUTE),
+      loginPerAccount: limit('loginPerAccount', 5, 15 * MINUTE),
+      loginPerAddress: limit('loginPerAddress', 30, 15 * MINUTE),
+      codeChecksPerAddress: limit('codeChecksPerAddress', 60, 15 * MINUTE),
+      mailPerAddress: limit('mailPerAddress', 10, 60 * MINUTE),
+      mailPerRecipient: limit('mailPerRecipient', 1, 45_000),
+      importsPerConsultant: limit('importsPerConsultant', 30, 60 * MINUTE),
+      uploadsPerConsultant: limit('uploadsPerConsultant', 60, 60 * MINUTE),
+      phoneChecksPerConsultant: limit('phoneChecksPerConsultant', 10, 60 * MINUTE),
+      messagesPerConsultant: limit('messagesPerConsultant', 20, 10_000),
     },
     log,
   };

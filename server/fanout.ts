@@ -1,6 +1,10 @@
-// Live frames go through this one interface so that several server processes can later share
-// it (a Redis or PostgreSQL LISTEN/NOTIFY implementation would replace `localFanOut`). Frames
-// are plain JSON data, never objects tied to one process.
+// Live frames go through this one interface so that several server processes share it: one
+// process alone uses `localFanOut`; processes on one PostgreSQL database use `pgFanOut`, which
+// passes frames between them by LISTEN/NOTIFY. Frames are plain JSON data, never objects tied to
+// one process.
+import crypto from 'node:crypto';
+
+import pg from 'pg';
 
 export type Frame = Record<string, unknown>;
 
@@ -8,6 +12,9 @@ export interface FanOut {
   publish(channel: string, frame: Frame): void;
   /** Calls `listener` for every frame published on `channel`; gives the unsubscribe call. */
   subscribe(channel: string, listener: (frame: Frame) => void): () => void;
+  /** Resolves once frames of other processes can arrive. */
+  ready?(): Promise<void>;
+  close?(): Promise<void>;
 }
 
 export const channels = {
@@ -47,6 +54,72 @@ export function localFanOut(): FanOut {
         set.delete(listener);
         if (!set.size) listeners.delete(channel);
       };
+    },
+  };
+}
+
+/** NOTIFY carries at most 8000 bytes; a larger frame is refused rather than cut. */
+const MAX_PAYLOAD = 7900;
+
+/**
+ * Frames reach this process's listeners at once and every other process's through PostgreSQL:
+ * one connection listens, another sends, so frames of one process arrive in the order sent.
+ */
+export function pgFanOut(database: { url: string; schema: string | null }): FanOut {
+  const local = localFanOut();
+  const me = crypto.randomBytes(8).toString('hex');
+  // Each schema (one deployment, or one test) has its own channel.
+  const topic = `quillon_${crypto
+    .createHash('sha256')
+    .update(database.schema ?? '')
+    .digest('hex')
+    .slice(0, 16)}`;
+  const listener = new pg.Client({ connectionString: database.url });
+  const sender = new pg.Client({ connectionString: database.url });
+  const failed = (err: unknown) => console.error('fan-out connection failed', err);
+  listener.on('error', failed);
+  sender.on('error', failed);
+  listener.on('notification', ({ payload }) => {
+    if (!payload) return;
+    try {
+      const { from, channel, frame } = JSON.parse(payload) as {
+        from: string;
+        channel: string;
+        frame: Frame;
+      };
+      if (from !== me) local.publish(channel, frame);
+    } catch (err) {
+      console.error('fan-out frame unreadable', err);
+    }
+  });
+  const ready = Promise.all([
+    listener.connect().then(() => listener.query(`LISTEN ${topic}`)),
+    sender.connect(),
+  ]);
+  ready.catch(failed);
+  let sending: Promise<unknown> = ready;
+  let closed = false;
+  return {
+    publish(channel, frame) {
+      local.publish(channel, frame);
+      if (closed) return;
+      const payload = JSON.stringify({ from: me, channel, frame });
+      if (Buffer.byteLength(payload) > MAX_PAYLOAD) {
+        console.error(`fan-out frame on ${channel} too large for other processes`);
+        return;
+      }
+      // In order, one at a time on the connection.
+      sending = sending
+        .then(() => sender.query('SELECT pg_notify($1, $2)', [topic, payload]))
+        .catch(failed);
+    },
+    subscribe: local.subscribe,
+    ready: () => ready.then(() => undefined),
+    async close() {
+      closed = true;
+      // Frames already handed over still go out.
+      await sending.catch(() => undefined);
+      await Promise.allSettled([listener.end(), sender.end()]);
     },
   };
 }

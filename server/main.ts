@@ -25,6 +25,10 @@ async function main() {
   if (config.dev)
     console.log(`Development mode: SMS codes and e-mails go to ${address}/api/dev/outbox/`);
   else if (!config.smsWebhook) console.log('No SMS_WEBHOOK_URL: sign-in codes cannot be sent.');
+  if (config.database)
+    console.log(
+      `Data in PostgreSQL (${new URL(config.database.url).host}, schema ${config.database.schema ?? 'default'})`,
+    );
   console.log(`Quillon server listening on ${address}`);
   const stop = () => app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -1,20 +1,30 @@
-/** Counts events per key in fixed windows; `take` says whether one more is still allowed. */
+import type { SharedCounters } from '../db/types';
+
+/**
+ * Counts events per key in fixed windows; `take` says whether one more is still allowed. With
+ * `shared` counters (several processes on one database) the counts live there, under `name`.
+ */
 export class RateLimit {
   private readonly windows = new Map<string, { start: number; count: number }>();
 
   constructor(
     readonly limit: number,
     readonly windowMs: number,
+    private readonly shared?: { counters: SharedCounters; name: string },
   ) {}
 
   /** Whether the key is already at its limit (nothing is counted). */
   blocked(key: string, now: number): boolean {
+    if (this.shared)
+      return this.shared.counters.blocked(this.shared.name, key, this.limit, this.windowMs, now);
     const window = this.current(key, now);
     return window !== undefined && window.count >= this.limit;
   }
 
   /** Counts one event; false when the key was already at its limit. */
   take(key: string, now: number): boolean {
+    if (this.shared)
+      return this.shared.counters.take(this.shared.name, key, this.limit, this.windowMs, now);
     const window = this.current(key, now);
     if (!window) {
       this.sweep(now);
@@ -28,11 +38,14 @@ export class RateLimit {
 
   /** Gives back one event taken in the current window (a reserved attempt that succeeded). */
   refund(key: string, now: number) {
+    if (this.shared)
+      return this.shared.counters.refund(this.shared.name, key, this.limit, this.windowMs, now);
     const window = this.current(key, now);
     if (window && window.count > 0) window.count--;
   }
 
   reset(key: string) {
+    if (this.shared) return this.shared.counters.reset(this.shared.name, key);
     this.windows.delete(key);
   }
 

@@ -1,5 +1,5 @@
 // The data access contract. Routes, sockets and the seed speak only this; the SQLite back end in
-// ./sqlite implements it, and another back end (PostgreSQL) would implement the same interface.
+// ./sqlite implements it, and ./pg runs the same repositories on PostgreSQL.
 // Ids are numbers here and become strings at the HTTP edge; times are ms since the epoch.
 // Every method that reads a consultant's data takes that consultant's id and never looks further.
 
@@ -555,5 +555,19 @@ export interface Db {
    * statistics, one headline, one client: see the scopes that triggers move).
    */
   versionOf(scopes: string[]): Promise<string>;
+  /**
+   * Counters of rate limits that every process of a deployment shares; absent when the
+   * database belongs to one process (the limits then count in memory).
+   */
+  counters?: SharedCounters;
   close(): void;
+}
+
+/** Fixed-window counters by limit name and key (see `RateLimit`); synchronous, like the limits. */
+export interface SharedCounters {
+  /** Counts one event; false when the key was already at `limit` in its window. */
+  take(name: string, key: string, limit: number, windowMs: number, now: number): boolean;
+  blocked(name: string, key: string, limit: number, windowMs: number, now: number): boolean;
+  refund(name: string, key: string, limit: number, windowMs: number, now: number): void;
+  reset(name: string, key: string): void;
 }

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startTestServer, type TestServer } from '../test/helpers';
+import { startTestServer, testDatabase, type TestServer } from '../test/helpers';
 
-// Two servers on one database file, as two processes of one deployment would be: answers kept
+// Two servers on one database (file or PostgreSQL schema), as two processes of one deployment would be: answers kept
 // by one must give way to what the other writes, and a session ended by one ends in both.
 describe('kept answers across processes', () => {
   let dir: string;
@@ -13,8 +13,10 @@ describe('kept answers across processes', () => {
 
   beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-data-'));
-    first = await startTestServer({ dataDir: dir });
-    second = await startTestServer({ dataDir: dir });
+    // On PostgreSQL the two share one schema.
+    const database = testDatabase();
+    first = await startTestServer({ dataDir: dir, database });
+    second = await startTestServer({ dataDir: dir, database });
   });
   afterEach(async () => {
     await first.close();

@@ -10,7 +10,6 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { RateLimit } from '../auth/limits';
 import { type AppContext } from '../context';
 import {
   type Client,
@@ -134,10 +133,14 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
   // Floods from one address or one client; generous, since phones share addresses behind a
   // carrier's NAT.
-  const newClients = new RateLimit(ctx.config.newClientsPerHour, 60 * MINUTE);
-  const writes = new RateLimit(30, MINUTE);
+  const newClients = ctx.limit('pageNewClients', ctx.config.newClientsPerHour, 60 * MINUTE);
+  const writes = ctx.limit('pageWrites', 30, MINUTE);
   // A shown page beats once per heartbeat and once more when hidden; twice that is plenty.
-  const beats = new RateLimit(Math.ceil(120 / ctx.config.pageHeartbeatSeconds) + 10, MINUTE);
+  const beats = ctx.limit(
+    'pageBeats',
+    Math.ceil(120 / ctx.config.pageHeartbeatSeconds) + 10,
+    MINUTE,
+  );
   const visitors = new WeakMap<FastifyRequest, Visitor>();
 
   /**

@@ -98,7 +98,8 @@ export async function seedCrowd(
   const times: number[] = [];
   const start = Math.min(...options.headlines.map((h) => h.published)) + MINUTE;
   const step = (options.to - start) / (options.views + 1);
-  for (let i = 0; i < options.views; i++) times.push(start + step * (i + 0.5));
+  // Whole milliseconds, as every stored time is.
+  for (let i = 0; i < options.views; i++) times.push(Math.round(start + step * (i + 0.5)));
 
   let views = 0;
   const read = async (headline: Id, client: Client, at: number, from: Client | null) => {

@@ -4,10 +4,24 @@ import { buildServer, type BuildOptions } from '../app';
 import { configFromEnv, type ServerConfig } from '../config';
 import { type Client, type Id } from '../db';
 
+let schemas = 0;
+
+/**
+ * The engine the server tests run on: SQLite in memory, or with `TEST_DATABASE_URL` a fresh
+ * schema of that PostgreSQL database for each server (dropped when it closes).
+ */
+export function testDatabase(): ServerConfig['database'] {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) return null;
+  const schema = `t${process.pid}_${Date.now().toString(36)}_${++schemas}`;
+  return { url, schema, temporary: true };
+}
+
 /** In memory, quiet, cheap password hashing, no demo data unless asked. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...configFromEnv({ NODE_ENV: 'test', SCRYPT_LOG_N: '4', DATA_DIR: ':memory:' }),
+    database: testDatabase(),
     logRequests: false,
     seed: false,
     publicOrigin: 'http://localhost:80',

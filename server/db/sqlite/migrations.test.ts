@@ -33,7 +33,7 @@ test.each(['Asia/Shanghai', 'America/New_York'])(
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-migrate-'));
     const older = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-migrate-'));
     try {
-      const current = await startTestServer({ seed: true, dataDir: dir, timeZone });
+      const current = await startTestServer({ seed: true, dataDir: dir, timeZone, database: null });
       const expected = await statistics(current);
       await current.close();
 
@@ -59,7 +59,12 @@ test.each(['Asia/Shanghai', 'America/New_York'])(
       // Opened once by a server in another zone: the weeks are counted again for this one.
       const elsewhere = timeZone === 'Asia/Shanghai' ? 'America/New_York' : 'Asia/Shanghai';
       openSqlite(path.join(older, 'quillon.db'), elsewhere).close();
-      const migrated = await startTestServer({ seed: true, dataDir: older, timeZone });
+      const migrated = await startTestServer({
+        seed: true,
+        dataDir: older,
+        timeZone,
+        database: null,
+      });
       expect(await statistics(migrated)).toEqual(expected);
       expect(expected.all.views.total).toBeGreaterThan(0);
       await migrated.close();

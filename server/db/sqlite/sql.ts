@@ -6,7 +6,8 @@ import type { Client, Headline, Person, Picture } from '../types';
 export type Query = (sql: string) => Database.Statement;
 
 export interface Sql {
-  db: Database.Database;
+  /** The SQLite handle; absent on PostgreSQL. */
+  db?: Database.Database;
   q: Query;
   tx: <T>(fn: () => T) => T;
   /**
@@ -53,22 +54,10 @@ export function createSql(db: Database.Database): Sql {
     )
     .pluck();
   // While nothing at all was written, the scopes are where they were: asked again only then.
-  let asOf = '';
-  const known = new Map<string, string>();
+  const known = keptWhile<string, string>(10_000, recent);
   const versionOf = (scopes: string[]) => {
-    const now = recent();
-    if (now !== asOf) {
-      known.clear();
-      asOf = now;
-    }
     const key = JSON.stringify(scopes);
-    let found = known.get(key);
-    if (found === undefined) {
-      found = String(scopeVersions.get(key) ?? '');
-      if (known.size >= 10_000) known.clear();
-      known.set(key, found);
-    }
-    return found;
+    return known.get(key, () => String(scopeVersions.get(key) ?? ''));
   };
   return {
     db,
@@ -83,25 +72,28 @@ export function createSql(db: Database.Database): Sql {
     },
     tx: (fn) => db.transaction(fn)(),
     version,
-    memo<K, V>(limit: number, strict = false): Memo<K, V> {
-      let seen = '';
-      const values = new Map<K, V>();
-      return {
-        get(key, build) {
-          const now = strict ? version() : recent();
-          if (now !== seen) {
-            values.clear();
-            seen = now;
-          }
-          let value = values.get(key);
-          if (value === undefined) {
-            value = build();
-            if (values.size >= limit) values.delete(values.keys().next().value as K);
-            values.set(key, value);
-          }
-          return value;
-        },
-      };
+    memo: (limit, strict = false) => keptWhile(limit, strict ? version : recent),
+  };
+}
+
+/** Values kept while `now` (a version of the data) stays the same. */
+export function keptWhile<K, V>(limit: number, now: () => string): Memo<K, V> {
+  let seen = '';
+  const values = new Map<K, V>();
+  return {
+    get(key, build) {
+      const current = now();
+      if (current !== seen) {
+        values.clear();
+        seen = current;
+      }
+      let value = values.get(key);
+      if (value === undefined) {
+        value = build();
+        if (values.size >= limit) values.delete(values.keys().next().value as K);
+        values.set(key, value);
+      }
+      return value;
     },
   };
 }

@@ -1,0 +1,266 @@
+import type Database from 'better-sqlite3';
+import pg from 'pg';
+
+import type { Db, SharedCounters } from '../types';
+import { accountsRepo } from '../sqlite/accounts';
+import { contentRepo } from '../sqlite/content';
+import { migrations } from '../sqlite/migrations';
+import { peopleRepo } from '../sqlite/people';
+import { keptWhile, type Sql } from '../sqlite/sql';
+import { type Bridge, openBridge } from './bridge';
+import { COUNT_WEEKS, translate, translateSchema, WEEK_OF, type Statement } from './dialect';
+
+const BEGIN_WRITE = `BEGIN; SELECT pg_advisory_xact_lock(hashtext(current_schema() || ':write'))`;
+
+export interface PgOptions {
+  url: string;
+  /** Schema of the tables (created when missing); null = the connection's default. */
+  schema?: string | null;
+  /** Drop the schema on close (test databases). */
+  temporary?: boolean;
+  timeZone?: string;
+}
+
+// Statement objects shaped like better-sqlite3's, so the repositories run unchanged.
+function statement(bridge: Bridge, s: Statement, id: string, writes: () => void, first = false) {
+  const values = (args: unknown[]) => {
+    if (!s.names) return args;
+    const named = args[0] as Record<string, unknown>;
+    return s.names.map((name) => named[name] ?? null);
+  };
+  const read = /^\s*(SELECT|WITH)\b/i.test(s.text);
+  const run = (args: unknown[]) => {
+    if (!read) writes();
+    return bridge.query(s.text, values(args), id);
+  };
+  const pick = (row: Record<string, unknown> | undefined) =>
+    first && row ? Object.values(row)[0] : row;
+  const self = {
+    get: (...args: unknown[]) => pick(run(args).rows[0]),
+    all: (...args: unknown[]) => run(args).rows.map(pick),
+    run: (...args: unknown[]) => {
+      const result = run(args);
+      return {
+        changes: result.rowCount,
+        lastInsertRowid: s.returnsId ? ((result.rows[0]?.id as number | undefined) ?? 0) : 0,
+      };
+    },
+    pluck: () => statement(bridge, s, id, writes, true),
+  };
+  return self as unknown as Database.Statement;
+}
+
+/**
+ * The same data interface on PostgreSQL: the SQLite back end's repositories, their statements
+ * rewritten for PostgreSQL (./dialect), run over a connection the serving thread waits on.
+ */
+export function openPg(options: PgOptions): Db {
+  const bridge = openBridge(options.url, options.schema ?? null);
+  migrate(bridge);
+  countedIn(bridge, options.timeZone ?? 'Asia/Shanghai');
+
+  const cache = new Map<string, Database.Statement>();
+  // Our own writes count at once; other connections' commits show in the snapshot, which moves
+  // whenever any transaction that writes begins or ends.
+  let own = 0;
+  const writes = () => void own++;
+  let other: string | null = null;
+  const forget = () => {
+    other = null;
+  };
+  const seenOther = (snapshot: string) => {
+    if (other === null) setImmediate(forget);
+    other = snapshot;
+    return snapshot;
+  };
+  const readOther = () =>
+    seenOther(
+      String(bridge.query('SELECT pg_current_snapshot()::text AS s', [], 'snapshot').rows[0].s),
+    );
+  const recent = () => `${own}:${other ?? readOther()}`;
+  // Requests begin by asking for the version (the token check, kept answers). Those that arrive
+  // together share one read, sent after they arrived and without holding up the thread; memos
+  // of that turn then trust it.
+  const reader = new pg.Client({ connectionString: options.url });
+  reader.on('error', (err) => console.error('PostgreSQL version reader failed', err));
+  const connected = reader.connect();
+  connected.catch(() => undefined);
+  let next: Promise<void> | null = null;
+  const fresh = () =>
+    (next ??= new Promise<void>((resolve, reject) =>
+      setImmediate(() => {
+        next = null;
+        // One read at a time on the connection: the next waits for the one before.
+        reading = reading
+          .then(() =>
+            reader.query({ name: 'snapshot', text: 'SELECT pg_current_snapshot()::text AS s' }),
+          )
+          .then((result) => {
+            seenOther(String(result.rows[0].s));
+            resolve();
+          }, reject);
+      }),
+    ));
+  let reading: Promise<unknown> = connected;
+  const known = keptWhile<string, string>(10_000, recent);
+  const versionOf = (scopes: string[]) => {
+    const key = JSON.stringify(scopes);
+    return known.get(key, () =>
+      String(
+        bridge.query(
+          `SELECT string_agg(name || '=' || version, ',' ORDER BY name) AS v FROM scopes
+           WHERE name IN (SELECT json_array_elements_text($1::json))`,
+          [key],
+          'scopes',
+        ).rows[0]?.v ?? '',
+      ),
+    );
+  };
+
+  let depth = 0;
+  const sql: Sql = {
+    q(text) {
+      let found = cache.get(text);
+      if (!found) {
+        found = statement(bridge, translate(text), `q${cache.size}`, writes);
+        cache.set(text, found);
+      }
+      return found;
+    },
+    tx<T>(fn: () => T): T {
+      const level = depth++;
+      writes();
+      // Writing transactions take turns across processes, as on SQLite (one writer at a time):
+      // a read-then-write inside one sees what the one before it committed.
+      bridge.exec(level ? `SAVEPOINT s${level}` : BEGIN_WRITE);
+      try {
+        const value = fn();
+        bridge.exec(level ? `RELEASE SAVEPOINT s${level}` : 'COMMIT');
+        return value;
+      } catch (err) {
+        bridge.exec(level ? `ROLLBACK TO SAVEPOINT s${level}` : 'ROLLBACK');
+        throw err;
+      } finally {
+        depth--;
+        writes();
+      }
+    },
+    memo: (limit) => keptWhile(limit, recent),
+    version: recent,
+    versionOf,
+  };
+  const accounts = accountsRepo(sql);
+  return {
+    ...accounts,
+    tokens: {
+      ...accounts.tokens,
+      find: async (hash, now) => {
+        await fresh();
+        return accounts.tokens.find(hash, now);
+      },
+    },
+    ...contentRepo(sql),
+    ...peopleRepo(sql),
+    version: async () => {
+      await fresh();
+      return recent();
+    },
+    versionOf: async (scopes) => {
+      await fresh();
+      return versionOf(scopes);
+    },
+    counters: counters(bridge),
+    close: () => {
+      if (options.temporary && options.schema)
+        bridge.exec(`SET search_path TO public; DROP SCHEMA IF EXISTS "${options.schema}" CASCADE`);
+      bridge.close();
+      void connected.then(() => reader.end()).catch(() => undefined);
+    },
+  };
+}
+
+// One row per limit and key, changed in one statement each, so that processes never race.
+// A count of limit + 1 means "at the limit, and refused since".
+function counters(bridge: Bridge): SharedCounters {
+  const count = (name: string, key: string, windowMs: number, now: number) => {
+    const row = bridge.query(
+      'SELECT count FROM limits WHERE name = $1 AND key = $2 AND $3 - start < $4',
+      [name, key, now, windowMs],
+      'limit_read',
+    ).rows[0];
+    return row ? Number(row.count) : 0;
+  };
+  return {
+    take(name, key, limit, windowMs, now) {
+      const row = bridge.query(
+        `INSERT INTO limits (name, key, start, count) VALUES ($1, $2, $3, 1)
+         ON CONFLICT (name, key) DO UPDATE SET
+           start = CASE WHEN $3 - limits.start >= $4 THEN $3 ELSE limits.start END,
+           count = CASE WHEN $3 - limits.start >= $4 THEN 1 ELSE LEAST(limits.count + 1, $5 + 1) END
+         RETURNING count`,
+        [name, key, now, windowMs, limit],
+        'limit_take',
+      ).rows[0];
+      return Number(row.count) <= limit;
+    },
+    blocked: (name, key, limit, windowMs, now) => count(name, key, windowMs, now) >= limit,
+    refund(name, key, limit, windowMs, now) {
+      bridge.query(
+        `UPDATE limits SET count = GREATEST(LEAST(count, $4) - 1, 0)
+         WHERE name = $1 AND key = $2 AND $3 - start < $5`,
+        [name, key, now, limit, windowMs],
+        'limit_refund',
+      );
+    },
+    reset(name, key) {
+      bridge.query('DELETE FROM limits WHERE name = $1 AND key = $2', [name, key], 'limit_reset');
+    },
+  };
+}
+
+// Two processes starting at once must not both migrate: the lock makes the second wait.
+function migrate(bridge: Bridge) {
+  bridge.exec(`
+    BEGIN;
+    SELECT pg_advisory_xact_lock(hashtext(current_schema()));
+    CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL);
+    CREATE TABLE IF NOT EXISTS limits (
+      name TEXT NOT NULL, key TEXT NOT NULL, start BIGINT NOT NULL, count BIGINT NOT NULL,
+      PRIMARY KEY (name, key));
+    INSERT INTO schema_version SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM schema_version);
+    COMMIT;`);
+  bridge.exec('BEGIN');
+  try {
+    bridge.query('SELECT pg_advisory_xact_lock(hashtext(current_schema()))', []);
+    const version = Number(bridge.query('SELECT version FROM schema_version', []).rows[0].version);
+    if (version > migrations.length)
+      throw new Error(
+        `database schema ${version} is newer than this server (${migrations.length})`,
+      );
+    if (version === 0) bridge.exec(WEEK_OF);
+    for (let next = version; next < migrations.length; next++)
+      bridge.exec(translateSchema(migrations[next]));
+    bridge.query('UPDATE schema_version SET version = $1', [migrations.length]);
+    bridge.exec('COMMIT');
+  } catch (err) {
+    bridge.exec('ROLLBACK');
+    throw err;
+  }
+}
+
+function countedIn(bridge: Bridge, timeZone: string) {
+  const stored = bridge.query("SELECT value FROM settings WHERE name = 'week_zone'", []).rows[0];
+  if (stored?.value === timeZone) return;
+  bridge.exec('BEGIN');
+  try {
+    bridge.query(
+      "INSERT INTO settings (name, value) VALUES ('week_zone', $1) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
+      [timeZone],
+    );
+    bridge.exec(COUNT_WEEKS);
+    bridge.exec('COMMIT');
+  } catch (err) {
+    bridge.exec('ROLLBACK');
+    throw err;
+  }
+}
