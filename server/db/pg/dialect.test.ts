@@ -23,6 +23,11 @@ test.each([
     'SELECT id FROM tags WHERE id IN (SELECT value::bigint FROM json_array_elements_text($1::json) AS value)',
   ],
   [
+    'a list of ids joined as a table',
+    'SELECT v.a FROM json_each(?) j CROSS JOIN visitors v ON v.client_id = j.value',
+    'SELECT v.a FROM (SELECT value::bigint AS value FROM json_array_elements_text($1::json) AS value) j JOIN visitors v ON v.client_id = j.value',
+  ],
+  [
     'scalar max, not the aggregate',
     'UPDATE views SET last_beat = MAX(last_beat, ?), n = (SELECT MAX(id) FROM tags)',
     'UPDATE views SET last_beat = GREATEST(last_beat, $1), n = (SELECT MAX(id) FROM tags)',

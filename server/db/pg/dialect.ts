@@ -69,6 +69,12 @@ export function translate(sql: string): Statement {
       /SELECT value FROM json_each\(\?\)/g,
       'SELECT value::bigint FROM json_array_elements_text(?::json) AS value',
     )
+    .replace(
+      /FROM json_each\(\?\) (\w+)/g,
+      'FROM (SELECT value::bigint AS value FROM json_array_elements_text(?::json) AS value) $1',
+    )
+    // SQLite's CROSS JOIN only fixes the join order and may carry ON; PostgreSQL's may not.
+    .replace(/\bCROSS JOIN (\w+ \w+) ON\b/g, 'JOIN $1 ON')
     // Unquoted names fold to lower case in PostgreSQL; the rows keep SQLite's spelling.
     .replace(/\bAS ([a-z]+[A-Z]\w*)/g, 'AS "$1"');
   text = scalar(scalar(text, 'MAX', 'GREATEST'), 'MIN', 'LEAST');

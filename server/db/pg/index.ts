@@ -6,6 +6,7 @@ import { accountsRepo } from '../sqlite/accounts';
 import { contentRepo } from '../sqlite/content';
 import { migrations } from '../sqlite/migrations';
 import { peopleRepo } from '../sqlite/people';
+import { spreadRepo } from '../sqlite/spread';
 import { keptWhile, type Sql } from '../sqlite/sql';
 import { type Bridge, openBridge } from './bridge';
 import { COUNT_WEEKS, translate, translateSchema, WEEK_OF, type Statement } from './dialect';
@@ -22,7 +23,15 @@ export interface PgOptions {
 }
 
 // Statement objects shaped like better-sqlite3's, so the repositories run unchanged.
-function statement(bridge: Bridge, s: Statement, id: string, writes: () => void, first = false) {
+type Shape = 'row' | 'first' | 'values';
+
+function statement(
+  bridge: Bridge,
+  s: Statement,
+  id: string,
+  writes: () => void,
+  shape: Shape = 'row',
+) {
   const values = (args: unknown[]) => {
     if (!s.names) return args;
     const named = args[0] as Record<string, unknown>;
@@ -34,7 +43,7 @@ function statement(bridge: Bridge, s: Statement, id: string, writes: () => void,
     return bridge.query(s.text, values(args), id);
   };
   const pick = (row: Record<string, unknown> | undefined) =>
-    first && row ? Object.values(row)[0] : row;
+    !row || shape === 'row' ? row : shape === 'first' ? Object.values(row)[0] : Object.values(row);
   const self = {
     get: (...args: unknown[]) => pick(run(args).rows[0]),
     all: (...args: unknown[]) => run(args).rows.map(pick),
@@ -45,7 +54,8 @@ function statement(bridge: Bridge, s: Statement, id: string, writes: () => void,
         lastInsertRowid: s.returnsId ? ((result.rows[0]?.id as number | undefined) ?? 0) : 0,
       };
     },
-    pluck: () => statement(bridge, s, id, writes, true),
+    pluck: () => statement(bridge, s, id, writes, 'first'),
+    raw: () => statement(bridge, s, id, writes, 'values'),
   };
   return self as unknown as Database.Statement;
 }
@@ -161,6 +171,7 @@ export function openPg(options: PgOptions): Db {
     },
     ...contentRepo(sql),
     ...peopleRepo(sql),
+    ...spreadRepo(sql),
     version: async () => {
       await fresh();
       return recent();

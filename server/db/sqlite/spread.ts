@@ -26,7 +26,7 @@ export function spreadRepo({ q, tx }: Sql): Pick<Db, 'spread'> {
          readers AS (SELECT id, client_id, via_client_id FROM visitors
                      WHERE headline_id = ? AND views > 0),
          tree(id, client_id, parent_id, level) AS (
-           SELECT r.id, r.client_id, NULL, 1 FROM readers r
+           SELECT r.id, r.client_id, CAST(NULL AS BIGINT), 1 FROM readers r
            WHERE r.via_client_id IS NULL
               OR r.via_client_id NOT IN (SELECT client_id FROM readers)
            UNION ALL
