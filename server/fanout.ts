@@ -61,6 +61,14 @@ export function localFanOut(): FanOut {
 /** NOTIFY carries at most 8000 bytes; a larger frame is refused rather than cut. */
 const MAX_PAYLOAD = 7900;
 
+/** Each schema (one deployment, or one test) has its own channel. */
+export const topicOf = (schema: string | null) =>
+  `quillon_${crypto
+    .createHash('sha256')
+    .update(schema ?? '')
+    .digest('hex')
+    .slice(0, 16)}`;
+
 /**
  * Frames reach this process's listeners at once and every other process's through PostgreSQL:
  * one connection listens, another sends, so frames of one process arrive in the order sent.
@@ -68,18 +76,13 @@ const MAX_PAYLOAD = 7900;
 export function pgFanOut(database: { url: string; schema: string | null }): FanOut {
   const local = localFanOut();
   const me = crypto.randomBytes(8).toString('hex');
-  // Each schema (one deployment, or one test) has its own channel.
-  const topic = `quillon_${crypto
-    .createHash('sha256')
-    .update(database.schema ?? '')
-    .digest('hex')
-    .slice(0, 16)}`;
-  const listener = new pg.Client({ connectionString: database.url });
-  const sender = new pg.Client({ connectionString: database.url });
+  const topic = topicOf(database.schema);
   const failed = (err: unknown) => console.error('fan-out connection failed', err);
-  listener.on('error', failed);
+  // Sending through a pool of one keeps frames in order and makes a lost connection again.
+  const sender = new pg.Pool({ connectionString: database.url, max: 1 });
   sender.on('error', failed);
-  listener.on('notification', ({ payload }) => {
+  let closed = false;
+  const heard = ({ payload }: pg.Notification) => {
     if (!payload) return;
     try {
       const { from, channel, frame } = JSON.parse(payload) as {
@@ -91,14 +94,33 @@ export function pgFanOut(database: { url: string; schema: string | null }): FanO
     } catch (err) {
       console.error('fan-out frame unreadable', err);
     }
-  });
-  const ready = Promise.all([
-    listener.connect().then(() => listener.query(`LISTEN ${topic}`)),
-    sender.connect(),
-  ]);
-  ready.catch(failed);
-  let sending: Promise<unknown> = ready;
-  let closed = false;
+  };
+  // The listening connection is made again a second after it is lost; frames sent meanwhile by
+  // other processes are missed (as by a socket that was down), later ones arrive.
+  let listener: pg.Client;
+  const listen = (): Promise<unknown> => {
+    const client = new pg.Client({ connectionString: database.url });
+    listener = client;
+    let again = false;
+    const retry = (err?: unknown) => {
+      if (err) failed(err);
+      if (again || closed) return;
+      again = true;
+      client.removeAllListeners('notification');
+      void client.end().catch(() => undefined);
+      setTimeout(() => {
+        if (!closed) void listen().catch(() => undefined);
+      }, 1000).unref();
+    };
+    client.on('error', retry);
+    client.on('end', () => retry());
+    client.on('notification', heard);
+    const started = client.connect().then(() => client.query(`LISTEN ${topic}`));
+    started.catch(retry);
+    return started;
+  };
+  const ready = listen();
+  let sending: Promise<unknown> = ready.catch(() => undefined);
   return {
     publish(channel, frame) {
       local.publish(channel, frame);

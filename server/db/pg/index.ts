@@ -91,9 +91,10 @@ export function openPg(options: PgOptions): Db {
   // Requests begin by asking for the version (the token check, kept answers). Those that arrive
   // together share one read, sent after they arrived and without holding up the thread; memos
   // of that turn then trust it.
-  const reader = new pg.Client({ connectionString: options.url });
-  reader.on('error', (err) => console.error('PostgreSQL version reader failed', err));
-  const connected = reader.connect();
+  // A pool of one: a connection that is lost is made again for the next read.
+  const reader = new pg.Pool({ connectionString: options.url, max: 1 });
+  reader.on('error', (err) => console.error('PostgreSQL version reader failed', err.message));
+  const connected = Promise.resolve();
   connected.catch(() => undefined);
   let next: Promise<void> | null = null;
   const fresh = () =>
@@ -185,7 +186,7 @@ export function openPg(options: PgOptions): Db {
       if (options.temporary && options.schema)
         bridge.exec(`SET search_path TO public; DROP SCHEMA IF EXISTS "${options.schema}" CASCADE`);
       bridge.close();
-      void connected.then(() => reader.end()).catch(() => undefined);
+      void reader.end().catch(() => undefined);
     },
   };
 }

@@ -1,0 +1,38 @@
+import pg from 'pg';
+
+import { pgFanOut, topicOf, type Frame } from './fanout';
+
+// Frames between processes survive the database dropping the listening connection.
+const url = process.env.TEST_DATABASE_URL;
+const onPg = url ? describe : describe.skip;
+
+onPg('fan-out through PostgreSQL', () => {
+  const database = { url: url!, schema: `fanout_${process.pid}_${Date.now().toString(36)}` };
+
+  test('listens again after its connection was ended', async () => {
+    // The lost connection is reported; that report is not what this test reads.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const here = pgFanOut(database);
+    const there = pgFanOut(database);
+    const admin = new pg.Client({ connectionString: url });
+    try {
+      await Promise.all([here.ready?.(), there.ready?.(), admin.connect()]);
+      const got: Frame[] = [];
+      here.subscribe('c', (frame) => got.push(frame));
+      const ended = await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query = $1',
+        [`LISTEN ${topicOf(database.schema)}`],
+      );
+      expect(ended.rowCount).toBe(2);
+      // Sent until one arrives: those sent while no one listens are missed.
+      for (let i = 0; i < 60 && !got.length; i++) {
+        there.publish('c', { n: i });
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(got.length).toBeGreaterThan(0);
+    } finally {
+      await Promise.allSettled([here.close?.(), there.close?.(), admin.end()]);
+      quiet.mockRestore();
+    }
+  });
+});
