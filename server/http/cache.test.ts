@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startTestServer, type TestServer } from '../test/helpers';
 
@@ -58,5 +59,89 @@ describe('kept answers across processes', () => {
     expect((await first.call('GET', '/api/figure/', { token })).status).toBe(200);
     first.clock.advance(91 * 24 * 3600_000);
     expect((await first.call('GET', '/api/figure/', { token })).status).toBe(401);
+  });
+});
+
+// Kept answers go out compressed as the compression plugin would send them fresh: same encoding,
+// same bytes, and never a compressed copy of an answer that has since changed.
+describe('kept answers compressed', () => {
+  let kept: TestServer;
+  let fresh: TestServer;
+  let token: string;
+  let freshToken: string;
+  const product = (i: number) => ({
+    title: `商品${i}`,
+    type: 1,
+    minPrice: i,
+    maxPrice: null,
+    recommendReason: '一件值得推荐的好东西，适合送给家人和朋友。',
+    properties: [{ label: '产地', value: '杭州' }],
+  });
+
+  beforeAll(async () => {
+    kept = await startTestServer();
+    fresh = await startTestServer({ answerCache: false });
+    token = (await kept.signUp('13966660010')).token;
+    freshToken = (await fresh.signUp('13966660010')).token;
+    for (let i = 1; i <= 8; i++)
+      for (const [server, t] of [
+        [kept, token],
+        [fresh, freshToken],
+      ] as const)
+        await server.call('POST', '/api/product/new/', { token: t, body: product(i) });
+  });
+  afterAll(async () => {
+    await kept.close();
+    await fresh.close();
+  });
+
+  const raw = async (server: TestServer, t: string, accept: string | undefined) => {
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: '/api/product/list/',
+      headers: {
+        authorization: `Token ${t}`,
+        ...(accept === undefined ? {} : { 'accept-encoding': accept }),
+      },
+    });
+    return answer;
+  };
+  const decoded = (bytes: Buffer, encoding: unknown) =>
+    encoding === 'br'
+      ? zlib.brotliDecompressSync(bytes)
+      : encoding === 'gzip'
+        ? zlib.gunzipSync(bytes)
+        : bytes;
+
+  test.each([
+    [undefined, undefined],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['deflate', undefined],
+    ['identity', undefined],
+  ])('accept-encoding %p goes out as %p', async (accept, encoding) => {
+    const plain = (await raw(kept, token, undefined)).rawPayload;
+    expect(plain.length).toBeGreaterThan(1024);
+    const expected = await raw(fresh, freshToken, accept);
+    // Made, then kept.
+    for (let i = 0; i < 2; i++) {
+      const answer = await raw(kept, token, accept);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length);
+      expect(decoded(answer.rawPayload, encoding)).toEqual(plain);
+      expect(answer.rawPayload).toEqual(expected.rawPayload);
+      expect(answer.headers.vary).toBe(expected.headers.vary);
+    }
+  });
+
+  test('a write ends the compressed copies with the answer', async () => {
+    const before = await raw(kept, token, 'br');
+    await kept.call('POST', '/api/product/new/', { token, body: product(9) });
+    const after = await raw(kept, token, 'br');
+    expect(decoded(after.rawPayload, 'br').toString()).toContain('商品9');
+    expect(decoded(before.rawPayload, 'br').toString()).not.toContain('商品9');
   });
 });
