@@ -22,6 +22,7 @@ import {
 import { ApiError, badRequest, notFound, tooMany } from '../errors';
 import { channels, type Frame } from '../fanout';
 import { idString, ok, outFor } from '../http/common';
+import { COMPRESS_FROM, encodingOf, sendEncoded } from '../http/encoded';
 import { postMessage } from '../live';
 import { keepAlive } from '../sockets';
 import { addReadingTime, openVisit, recordComment, recordLike, recordShare } from '../tracking';
@@ -33,7 +34,7 @@ import {
   secretOf,
   tokenMatches,
 } from './identity';
-import { fillPage, type KeptPage, keepPage, markedVisit } from './kept';
+import { fillGzip, fillPage, type KeptPage, keepPage, markedVisit } from './kept';
 import { headlinePage, messagePage, pageComment, type PageModel } from './render';
 
 export const NAME_MAX = 20;
@@ -348,6 +349,14 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
         const visit = { token: hashesOf(secret).token, client };
         const page = await pages.get(out, state, !!client, liked);
         if (page === 'missing') return gone(...MISSING, 404);
+        // Kept pages go out gzipped even where brotli is accepted: gzip can be put together
+        // from parts compressed once.
+        if (page && page.length >= COMPRESS_FROM && encodingOf(request))
+          return sendEncoded(
+            reply.headers(securityHeaders(request)).type('text/html; charset=utf-8'),
+            fillGzip(page, visit),
+            'gzip',
+          );
         if (page) return html(request, reply, fillPage(page, visit));
         const model = await pageModel(out, state.id, client, liked, visit.token);
         return model ? html(request, reply, headlinePage(model)) : gone(...MISSING, 404);
