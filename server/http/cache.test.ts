@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { buildFixture } from '../test/fixture';
 import { startTestServer, type TestServer } from '../test/helpers';
+import { BROTLI } from './encoded';
 
 // Two servers on one database file, as two processes of one deployment would be: answers kept
 // by one must give way to what the other writes, and a session ended by one ends in both.
@@ -144,4 +146,41 @@ describe('kept answers compressed', () => {
     expect(decoded(after.rawPayload, 'br').toString()).toContain('商品9');
     expect(decoded(before.rawPayload, 'br').toString()).not.toContain('商品9');
   });
+});
+
+test('an answer made on every request is compressed anew whenever its bytes change', async () => {
+  const server = await startTestServer();
+  try {
+    const f = await buildFixture(server);
+    const get = async (accept?: string) =>
+      (
+        await server.app.inject({
+          method: 'GET',
+          url: '/api/record/view/',
+          headers: {
+            authorization: `Token ${f.a.token}`,
+            ...(accept ? { 'accept-encoding': accept } : {}),
+          },
+        })
+      ).rawPayload;
+    const before = await get();
+    expect(before.length).toBeGreaterThan(1024);
+    for (let i = 0; i < 2; i++)
+      expect(await get('br')).toEqual(zlib.brotliCompressSync(before, BROTLI));
+    // A reader reads on: the newest view's duration moves.
+    const { records } = JSON.parse(before.toString()).result;
+    const newest = records[0];
+    server.clock.advance(60_000);
+    await server.app.ctx.db.records.extendView({
+      viewId: Number(newest.id),
+      clientId: Number(newest.client.id),
+      seconds: 30,
+      now: server.clock.now(),
+    });
+    const after = await get();
+    expect(after).not.toEqual(before);
+    expect(zlib.brotliDecompressSync(await get('br'))).toEqual(after);
+  } finally {
+    await server.close();
+  }
 });

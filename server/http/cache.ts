@@ -34,8 +34,11 @@ export type Scopes = (request: FastifyRequest) => string[];
 export function answerCache(ctx: AppContext, limit = 1000, maxBytes = 32 * 1024 * 1024) {
   const entries = new Map<string, Entry>();
   let bytes = 0;
+  // The last answer of each route made on every request (see `fresh`).
+  const recent = new Map<string, Entry>();
+  let freshBytes = 0;
 
-  const send = (request: FastifyRequest, reply: FastifyReply, entry: Entry) => {
+  const send = (request: FastifyRequest, reply: FastifyReply, entry: Entry, fresh = false) => {
     reply.header('content-type', JSON_TYPE);
     const encoding = entry.length >= COMPRESS_FROM ? encodingOf(request) : null;
     if (!encoding) return reply.header('content-length', entry.length).send(entry.body);
@@ -43,7 +46,8 @@ export function answerCache(ctx: AppContext, limit = 1000, maxBytes = 32 * 1024 
     if (!encoded) {
       encoded = compress(Buffer.from(entry.body), encoding);
       entry.encoded[encoding] = encoded;
-      bytes += encoded.length;
+      if (fresh) freshBytes += encoded.length;
+      else bytes += encoded.length;
     }
     return sendEncoded(reply, encoded, encoding);
   };
@@ -88,5 +92,36 @@ export function answerCache(ctx: AppContext, limit = 1000, maxBytes = 32 * 1024 
           }
           return send(request, reply, entry);
         };
-  return cached;
+  /**
+   * For answers that change too often to be kept (the newest visits while readers read): made
+   * on every request, but compressed again only when their bytes differ from the last answer
+   * of the same consultant and URL. The handler gives its JSON encoded.
+   */
+  const fresh = (handler: Handler): Handler =>
+    !ctx.config.answerCache
+      ? handler
+      : async (request, reply) => {
+          const result = await handler(request, reply);
+          if (reply.sent || !Buffer.isBuffer(result) || result.length < COMPRESS_FROM)
+            return result;
+          const key = `${request.consultantId}|${request.url}`;
+          let entry = recent.get(key);
+          if (!entry || !result.equals(entry.body as Buffer)) {
+            if (entry) {
+              recent.delete(key);
+              freshBytes -= sizeOf(entry);
+            }
+            entry = { version: '', body: result, length: result.length, encoded: {} };
+            recent.set(key, entry);
+            freshBytes += result.length;
+            for (const [oldest, old] of recent) {
+              if (recent.size <= limit && freshBytes <= maxBytes / 4) break;
+              recent.delete(oldest);
+              freshBytes -= sizeOf(old);
+            }
+          }
+          return send(request, reply, entry, true);
+        };
+
+  return Object.assign(cached, { fresh });
 }
