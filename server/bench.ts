@@ -3,7 +3,7 @@
 // through shared pages. Every request says what a browser says of compression, so answers go out
 // as they would to the app and to a reader. Run with `npm run bench:server`; BENCH_SECONDS sets
 // the length of a run, BENCH_SIZES how many of the sizes to grow to (1-3), BENCH_BEATS the
-// heartbeats per second, BENCH_ROUTES (names, split by |) runs only those routes.
+// heartbeats per second, BENCH_PROFILE a folder for CPU profiles, BENCH_ROUTES (names, split by |) runs only those routes.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -45,7 +45,15 @@ const only = process.env.BENCH_ROUTES?.split('|').map((name: string) => name.tri
 function startServer(dataDir: string, extraEnv: Record<string, string> = {}) {
   const child = spawn(
     process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
+    process.env.BENCH_PROFILE
+      ? [
+          '--cpu-prof',
+          `--cpu-prof-dir=${process.env.BENCH_PROFILE}`,
+          '--import',
+          'tsx',
+          path.join(root, 'server/main.ts'),
+        ]
+      : [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
     {
       cwd: root,
       env: {
