@@ -61,7 +61,7 @@ const SCRIPT_VERSION = crypto.createHash('sha256').update(SCRIPT).digest('hex').
 export const SCRIPT_URL = `/page/headline.js?v=${SCRIPT_VERSION}`;
 
 /** Scripts only from here; the body's pictures may come from anywhere on the web. */
-function securityHeaders(request: FastifyRequest) {
+const headersOf = (request: FastifyRequest) => {
   const host = request.host.replace(/[^\w.:[\]-]/g, '');
   return {
     'content-security-policy':
@@ -71,6 +71,17 @@ function securityHeaders(request: FastifyRequest) {
     'referrer-policy': 'no-referrer',
     'cache-control': 'private, no-store',
   };
+};
+// The same few hosts ask again and again.
+const byHost = new Map<string, ReturnType<typeof headersOf>>();
+function securityHeaders(request: FastifyRequest) {
+  let headers = byHost.get(request.host);
+  if (!headers) {
+    headers = headersOf(request);
+    if (byHost.size >= 100) byHost.clear();
+    byHost.set(request.host, headers);
+  }
+  return headers;
 }
 
 const html = (request: FastifyRequest, reply: FastifyReply, body: string | Buffer, status = 200) =>
