@@ -46,6 +46,8 @@ export interface KeptPage {
   length: number;
   /** Each part compressed on its own, ending on a byte (see `fillGzip`). */
   deflated: Buffer[];
+  /** The checksum of the first part: the page up to its data, nearly all of it. */
+  crc: number;
 }
 
 /**
@@ -77,6 +79,7 @@ export function keepPage(html: string): KeptPage | null {
     deflated: parts.map((part) =>
       zlib.deflateRawSync(part, { finishFlush: zlib.constants.Z_SYNC_FLUSH }),
     ),
+    crc: zlib.crc32(parts[0]),
   };
 }
 
@@ -115,12 +118,12 @@ function stored(bytes: Buffer): Buffer[] {
 /**
  * The filled page, gzipped, without compressing it again: the parts were deflated once, each
  * flushed to a byte boundary, so the visitor's values go between them as stored blocks. Only the
- * checksum runs over the whole page.
+ * checksum runs again, from the first value on.
  */
 export function fillGzip(page: KeptPage, visit: Visit): Buffer {
   const values = valuesOf(visit);
   const chunks: Buffer[] = [GZIP_HEADER, page.deflated[0]];
-  let crc = zlib.crc32(page.parts[0]);
+  let crc = page.crc;
   let length = page.parts[0].length;
   page.holes.forEach((hole, i) => {
     const value = values[hole];
