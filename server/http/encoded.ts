@@ -13,12 +13,15 @@ export type Encoding = (typeof ENCODINGS)[number];
 /** Brotli's quality 11 costs far more than it saves on answers of a few kilobytes. */
 export const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
 
-/** The encoding the plugin picks for a request; null for none. */
-export function encodingOf(request: FastifyRequest): Encoding | null {
+/** The encoding the plugin picks for a request among those offered; null for none. */
+export function encodingOf(
+  request: FastifyRequest,
+  offered: readonly Encoding[] = ENCODINGS,
+): Encoding | null {
   const header = request.headers['accept-encoding'];
   if (!header || request.headers['x-no-compression'] !== undefined) return null;
   // As the plugin reads it: "*" and "x-gzip" stand for gzip.
-  return negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...ENCODINGS]);
+  return negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...offered]);
 }
 
 export const compress = (body: Buffer, encoding: Encoding) =>

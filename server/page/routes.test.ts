@@ -147,6 +147,14 @@ describe('the page', () => {
         });
       return [await get({}), await get({ 'accept-encoding': 'gzip, deflate, br' })];
     };
+    // A browser that takes brotli only gets brotli, made for the request.
+    const brotli = await server.app.inject({
+      method: 'GET',
+      url: `/headline/${f.headline}`,
+      headers: { cookie: reader.cookie, 'accept-encoding': 'br, gzip;q=0' },
+    });
+    expect(brotli.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(brotli.rawPayload).toString()).toContain(reader.token);
     for (const name of [null, '小林"</script>']) {
       if (name) await reader.post(f.headline, 'client/', { name });
       const [plain, packed] = await pages(reader.cookie);

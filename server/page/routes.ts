@@ -362,7 +362,7 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
         if (page === 'missing') return gone(...MISSING, 404);
         // Kept pages go out gzipped even where brotli is accepted: gzip can be put together
         // from parts compressed once.
-        if (page && page.length >= COMPRESS_FROM && encodingOf(request))
+        if (page && page.length >= COMPRESS_FROM && encodingOf(request, ['gzip']))
           return sendEncoded(
             reply.headers(securityHeaders(request)).type('text/html; charset=utf-8'),
             fillGzip(page, visit),
