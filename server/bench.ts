@@ -1,11 +1,15 @@
 // Requests per second of the consultant's routes and of the shared page as the data grows, each
 // against the bare route of the same server process, while readers send reading-time heartbeats
-// through shared pages. Run with `npm run bench:server`; BENCH_SECONDS sets the length of a run,
-// BENCH_SIZES how many of the sizes to grow to (1-3), BENCH_BEATS the heartbeats per second.
+// through shared pages. Every request says what a browser says of compression, so answers go out
+// as they would to the app and to a reader. Run with `npm run bench:server`; BENCH_SECONDS sets
+// the length of a run, BENCH_SIZES how many of the sizes to grow to (1-3), BENCH_BEATS the
+// heartbeats per second, BENCH_PROFILE a folder for CPU profiles, BENCH_ROUTES (names, split by |) runs only those routes.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -30,13 +34,26 @@ const SIZES = [
   { articles: 30_000, views: 100_000 },
 ].slice(0, Number(process.env.BENCH_SIZES) || 3);
 const CLIENTS = 1_000;
-/** Browsers that send the heartbeats: each beats about once in 1.5 seconds. */
-const READERS = Math.ceil(BEATS * 1.5);
+/** How often a shown page beats (the server's default). */
+const BEAT_SECONDS = 15;
+/** Browsers that send the heartbeats, each at a page's own pace. */
+const READERS = Math.ceil(BEATS * BEAT_SECONDS);
+/** What browsers (and the app's HTTP stacks) send. */
+const ACCEPT = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+const only = process.env.BENCH_ROUTES?.split('|').map((name: string) => name.trim());
 
 function startServer(dataDir: string, extraEnv: Record<string, string> = {}) {
   const child = spawn(
     process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
+    process.env.BENCH_PROFILE
+      ? [
+          '--cpu-prof',
+          `--cpu-prof-dir=${process.env.BENCH_PROFILE}`,
+          '--import',
+          'tsx',
+          path.join(root, 'server/main.ts'),
+        ]
+      : [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
     {
       cwd: root,
       env: {
@@ -51,6 +68,9 @@ function startServer(dataDir: string, extraEnv: Record<string, string> = {}) {
         PUBLIC_ORIGIN: 'http://127.0.0.1',
         SEED: '1',
         DATA_DIR: dataDir,
+        PAGE_HEARTBEAT_SECONDS: String(BEAT_SECONDS),
+        // The readers all come from this one address, as no real ones would.
+        NEW_CLIENTS_PER_HOUR: String(READERS * 2),
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -221,7 +241,7 @@ async function grow(file: string, size: (typeof SIZES)[number], seed: number) {
 /** Browsers on shared pages, each with a name and an open visit, ready to send heartbeats. */
 async function readers(url: string, headlineId: number, count: number) {
   const list: { cookie: string; token: string; view: string }[] = [];
-  for (let i = 0; i < count; i++) {
+  const reader = async (i: number) => {
     const secret = `bench${String(i).padStart(5, '0')}`.padEnd(43, 'x');
     const cookie = `qk=${secret}`;
     const page = await fetch(`${url}/headline/${headlineId}`, { headers: { cookie } });
@@ -242,7 +262,10 @@ async function readers(url: string, headlineId: number, count: number) {
     await post('client', { name: `读者${i}` });
     const visit = await post('visit', {});
     if (visit.success) list.push({ cookie, token, view: visit.result.view as string });
-  }
+  };
+  // A few at a time: the server holds a limited number of connections per address.
+  for (let i = 0; i < count; i += 20)
+    await Promise.all(Array.from({ length: Math.min(20, count - i) }, (_, j) => reader(i + j)));
   return list;
 }
 
@@ -251,6 +274,7 @@ function heartbeats(url: string, headlineId: number, list: Awaited<ReturnType<ty
   let sent = 0;
   let accepted = 0;
   let next = 0;
+  let refused = 0;
   const timer = setInterval(() => {
     const reader = list[next++ % list.length];
     sent++;
@@ -265,6 +289,7 @@ function heartbeats(url: string, headlineId: number, list: Awaited<ReturnType<ty
     })
       .then((answer) => {
         if (answer.ok) accepted++;
+        else refused++;
         return answer.arrayBuffer();
       })
       .catch(() => {});
@@ -274,16 +299,46 @@ function heartbeats(url: string, headlineId: number, list: Awaited<ReturnType<ty
     stop() {
       clearInterval(timer);
       const elapsed = (Date.now() - started) / 1000;
-      return { sent: sent / elapsed, accepted: accepted / elapsed };
+      return { sent: sent / elapsed, accepted: accepted / elapsed, refused };
     },
   };
 }
 
 async function rate(url: string, headers: Record<string, string>, duration = seconds) {
-  const result = await autocannon({ url, connections, duration, headers });
+  const result = await autocannon({
+    url,
+    connections,
+    duration,
+    headers: { ...ACCEPT, ...headers },
+  });
   if (result.non2xx || result.errors)
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return result.requests.average;
+}
+
+/** An answer's size as sent and as read (fetch would take the encoding off by itself). */
+function sizes(url: string, headers: Record<string, string>) {
+  return new Promise<{ length: number; sent: number; encoding: string | null }>(
+    (resolve, reject) => {
+      http
+        .get(url, { headers: { ...ACCEPT, ...headers } }, (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => {
+            const raw = Buffer.concat(chunks);
+            const encoding = answer.headers['content-encoding'] ?? null;
+            const body =
+              encoding === 'br'
+                ? zlib.brotliDecompressSync(raw)
+                : encoding === 'gzip'
+                  ? zlib.gunzipSync(raw)
+                  : raw;
+            resolve({ length: body.length, sent: raw.length, encoding });
+          });
+        })
+        .on('error', reject);
+    },
+  );
 }
 
 interface Route {
@@ -302,21 +357,21 @@ async function ratios(url: string, routes: Route[], auth: Record<string, string>
       url: url + route.path,
       connections,
       duration: 1,
-      headers: route.headers ?? auth,
+      headers: { ...ACCEPT, ...(route.headers ?? auth) },
     });
   const figures: { route: Route; ratio: number; rps: number; kb: string }[] = [];
   let before = await hello();
   for (const route of routes) {
     const rps = await rate(url + route.path, route.headers ?? auth);
     const after = await hello();
-    const body = await (
-      await fetch(url + route.path, { headers: route.headers ?? auth })
-    ).arrayBuffer();
+    const { length, sent, encoding } = await sizes(url + route.path, route.headers ?? auth);
     figures.push({
       route,
       rps,
       ratio: rps / ((before + after) / 2),
-      kb: (body.byteLength / 1024).toFixed(1),
+      kb:
+        `${(length / 1024).toFixed(1)} KB` +
+        (encoding ? `, ${(sent / 1024).toFixed(1)} KB ${encoding}` : ''),
     });
     before = after;
   }
@@ -331,7 +386,9 @@ async function browse(url: string, paths: string[], auth: Record<string, string>
   const start = await kept();
   const until = Date.now() + ms;
   for (let i = 0; Date.now() < until; i++) {
-    await (await fetch(url + paths[i % paths.length], { headers: auth })).arrayBuffer();
+    await (
+      await fetch(url + paths[i % paths.length], { headers: { ...ACCEPT, ...auth } })
+    ).arrayBuffer();
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const end = await kept();
@@ -356,7 +413,7 @@ async function json(url: string, auth: Record<string, string>) {
 }
 
 const row = (name: string, rps: number, ratio: number, target?: number) =>
-  `  ${name.padEnd(52)} ${rps.toFixed(0).padStart(7)} req/s  ${ratio.toFixed(2)}x` +
+  `  ${name.padEnd(64)} ${rps.toFixed(0).padStart(7)} req/s  ${ratio.toFixed(2)}x` +
   (target === undefined ? '' : `  (≥ ${target}x${ratio < target ? ', MISSED' : ''})`);
 
 async function main() {
@@ -440,7 +497,9 @@ async function main() {
           },
         ];
         // The order turns with every size, so no route always runs first or last.
-        const turned = routes.map((_, i) => routes[(i + n * 5) % routes.length]);
+        const turned = routes
+          .map((_, i) => routes[(i + n * 5) % routes.length])
+          .filter((route) => !only || only.includes(route.name));
         const beats = heartbeats(url, long, list);
         console.log(`  ${label}:`);
         for (const f of await ratios(url, turned, auth)) {
@@ -453,9 +512,9 @@ async function main() {
             ? `  ${(share * 100).toFixed(0)} % of size 1${share < 2 / 3 && !served ? ', LOST' : ''}`
             : '';
           const target = served ? f.route.target : undefined;
-          console.log(row(`${f.route.name} (${f.kb} KB)`, f.rps, f.ratio, target) + kept);
+          console.log(row(`${f.route.name} (${f.kb})`, f.rps, f.ratio, target) + kept);
         }
-        if (served) {
+        if (served && !only) {
           const screens = [
             '/api/article/list/',
             `/api/article/${articles[0].id}/`,
@@ -476,7 +535,8 @@ async function main() {
         }
         const beat = beats.stop();
         console.log(
-          `    (${beat.accepted.toFixed(0)} of ${beat.sent.toFixed(0)} heartbeats/s accepted)`,
+          `    (${beat.accepted.toFixed(0)} of ${beat.sent.toFixed(0)} heartbeats/s accepted` +
+            `${beat.refused ? `, ${beat.refused} refused` : ''}, from ${list.length} readers)`,
         );
         await stopServer(server.child);
       }
@@ -484,7 +544,7 @@ async function main() {
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  await benchSignIn(connections);
+  if (!only) await benchSignIn(connections);
 }
 
 main().catch((err) => {

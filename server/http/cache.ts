@@ -2,6 +2,7 @@ import { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type AppContext } from '../context';
 import { outFor } from './common';
+import { COMPRESS_FROM, compress, type Encoding, encodingOf, sendEncoded } from './encoded';
 import { JSON_TYPE } from './fragments';
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
@@ -10,8 +11,13 @@ type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown
 type Body = string | Buffer;
 const SHORT = 4096;
 
-const send = (reply: FastifyReply, body: Body, length: number) =>
-  reply.headers({ 'content-type': JSON_TYPE, 'content-length': length }).send(body);
+interface Entry {
+  version: string;
+  body: Body;
+  length: number;
+  /** The answer compressed, in each encoding asked for so far. */
+  encoded: Partial<Record<Encoding, Buffer>>;
+}
 
 /** Kept answers served and made, in this process (the server benchmark reads them). */
 export const counted = { hits: 0, misses: 0 };
@@ -26,8 +32,27 @@ export type Scopes = (request: FastifyRequest) => string[];
  * is shared across accounts. Only for handlers without side effects.
  */
 export function answerCache(ctx: AppContext, limit = 1000, maxBytes = 32 * 1024 * 1024) {
-  const entries = new Map<string, { version: string; body: Body; length: number }>();
+  const entries = new Map<string, Entry>();
   let bytes = 0;
+  // The last answer of each route made on every request (see `fresh`).
+  const recent = new Map<string, Entry>();
+  let freshBytes = 0;
+
+  const send = (request: FastifyRequest, reply: FastifyReply, entry: Entry, fresh = false) => {
+    reply.header('content-type', JSON_TYPE);
+    const encoding = entry.length >= COMPRESS_FROM ? encodingOf(request) : null;
+    if (!encoding) return reply.header('content-length', entry.length).send(entry.body);
+    let encoded = entry.encoded[encoding];
+    if (!encoded) {
+      encoded = compress(Buffer.from(entry.body), encoding);
+      entry.encoded[encoding] = encoded;
+      if (fresh) freshBytes += encoded.length;
+      else bytes += encoded.length;
+    }
+    return sendEncoded(reply, encoded, encoding);
+  };
+  const sizeOf = (entry: Entry) =>
+    entry.length + (entry.encoded.br?.length ?? 0) + (entry.encoded.gzip?.length ?? 0);
 
   const cached = (handler: Handler, extraKey?: () => string, scopes?: Scopes): Handler =>
     !ctx.config.answerCache
@@ -39,7 +64,7 @@ export function answerCache(ctx: AppContext, limit = 1000, maxBytes = 32 * 1024 
           const hit = entries.get(key);
           if (hit && hit.version === version) {
             counted.hits++;
-            return send(reply, hit.body, hit.length);
+            return send(request, reply, hit);
           }
           counted.misses++;
           const result = await handler(request, reply);
@@ -55,16 +80,48 @@ export function answerCache(ctx: AppContext, limit = 1000, maxBytes = 32 * 1024 
           const length = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
           if (hit) {
             entries.delete(key);
-            bytes -= hit.length;
+            bytes -= sizeOf(hit);
           }
-          entries.set(key, { version, body, length });
+          const entry: Entry = { version, body, length, encoded: {} };
+          entries.set(key, entry);
           bytes += length;
-          for (const [oldest, entry] of entries) {
+          for (const [oldest, old] of entries) {
             if (entries.size <= limit && bytes <= maxBytes) break;
             entries.delete(oldest);
-            bytes -= entry.length;
+            bytes -= sizeOf(old);
           }
-          return send(reply, body, length);
+          return send(request, reply, entry);
         };
-  return cached;
+  /**
+   * For answers that change too often to be kept (the newest visits while readers read): made
+   * on every request, but compressed again only when their bytes differ from the last answer
+   * of the same consultant and URL. The handler gives its JSON encoded.
+   */
+  const fresh = (handler: Handler): Handler =>
+    !ctx.config.answerCache
+      ? handler
+      : async (request, reply) => {
+          const result = await handler(request, reply);
+          if (reply.sent || !Buffer.isBuffer(result) || result.length < COMPRESS_FROM)
+            return result;
+          const key = `${request.consultantId}|${request.url}`;
+          let entry = recent.get(key);
+          if (!entry || !result.equals(entry.body as Buffer)) {
+            if (entry) {
+              recent.delete(key);
+              freshBytes -= sizeOf(entry);
+            }
+            entry = { version: '', body: result, length: result.length, encoded: {} };
+            recent.set(key, entry);
+            freshBytes += result.length;
+            for (const [oldest, old] of recent) {
+              if (recent.size <= limit && freshBytes <= maxBytes / 4) break;
+              recent.delete(oldest);
+              freshBytes -= sizeOf(old);
+            }
+          }
+          return send(request, reply, entry, true);
+        };
+
+  return Object.assign(cached, { fresh });
 }

@@ -2,8 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { type FastifyInstance } from 'fastify';
 
-/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
-const COMPRESS_FROM = 1024;
+import { BROTLI, COMPRESS_FROM, ENCODINGS } from './encoded';
 
 /**
  * Compresses API answers and shared pages with brotli or gzip, as the client accepts. Register
@@ -13,7 +12,8 @@ const COMPRESS_FROM = 1024;
 export async function registerCompression(app: FastifyInstance) {
   await app.register(fastifyCompress, {
     threshold: COMPRESS_FROM,
-    encodings: ['br', 'gzip'],
+    encodings: [...ENCODINGS],
+    brotliOptions: BROTLI,
     globalDecompression: false,
   });
 }

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 
 import WebSocket from 'ws';
 
@@ -132,6 +133,41 @@ describe('the page', () => {
     await first.open(f.headline);
     const after = await headlineCounts();
     expect([after.views, after.visitors]).toEqual([before.views, before.visitors]);
+  });
+
+  test('goes out gzipped where the browser accepts it, the same page for each visitor', async () => {
+    const reader = browser();
+    await reader.open(f.headline);
+    const pages = async (cookie: string) => {
+      const get = (headers: Record<string, string>) =>
+        server.app.inject({
+          method: 'GET',
+          url: `/headline/${f.headline}`,
+          headers: { cookie, ...headers },
+        });
+      return [await get({}), await get({ 'accept-encoding': 'gzip, deflate, br' })];
+    };
+    // A browser that takes brotli only gets brotli, made for the request.
+    const brotli = await server.app.inject({
+      method: 'GET',
+      url: `/headline/${f.headline}`,
+      headers: { cookie: reader.cookie, 'accept-encoding': 'br, gzip;q=0' },
+    });
+    expect(brotli.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(brotli.rawPayload).toString()).toContain(reader.token);
+    for (const name of [null, '小林"</script>']) {
+      if (name) await reader.post(f.headline, 'client/', { name });
+      const [plain, packed] = await pages(reader.cookie);
+      expect(packed.headers['content-encoding']).toBe('gzip');
+      expect(packed.headers.vary).toBe('accept-encoding');
+      expect(packed.headers['content-security-policy']).toBe(
+        plain.headers['content-security-policy'],
+      );
+      expect(packed.headers['content-type']).toBe(plain.headers['content-type']);
+      expect(Number(packed.headers['content-length'])).toBe(packed.rawPayload.length);
+      expect(zlib.gunzipSync(packed.rawPayload).toString()).toBe(plain.body);
+      expect(plain.body).toContain(reader.token);
+    }
   });
 
   test.each([

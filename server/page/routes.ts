@@ -21,6 +21,7 @@ import {
 import { ApiError, badRequest, notFound, tooMany } from '../errors';
 import { channels, type Frame } from '../fanout';
 import { idString, ok, outFor } from '../http/common';
+import { COMPRESS_FROM, encodingOf, sendEncoded } from '../http/encoded';
 import { postMessage } from '../live';
 import { keepAlive } from '../sockets';
 import { addReadingTime, openVisit, recordComment, recordLike, recordShare } from '../tracking';
@@ -32,7 +33,7 @@ import {
   secretOf,
   tokenMatches,
 } from './identity';
-import { fillPage, type KeptPage, keepPage, markedVisit } from './kept';
+import { fillGzip, fillPage, type KeptPage, keepPage, markedVisit } from './kept';
 import { headlinePage, messagePage, pageComment, type PageModel } from './render';
 
 export const NAME_MAX = 20;
@@ -59,7 +60,7 @@ const SCRIPT_VERSION = crypto.createHash('sha256').update(SCRIPT).digest('hex').
 export const SCRIPT_URL = `/page/headline.js?v=${SCRIPT_VERSION}`;
 
 /** Scripts only from here; the body's pictures may come from anywhere on the web. */
-function securityHeaders(request: FastifyRequest) {
+const headersOf = (request: FastifyRequest) => {
   const host = request.host.replace(/[^\w.:[\]-]/g, '');
   return {
     'content-security-policy':
@@ -69,6 +70,17 @@ function securityHeaders(request: FastifyRequest) {
     'referrer-policy': 'no-referrer',
     'cache-control': 'private, no-store',
   };
+};
+// The same few hosts ask again and again.
+const byHost = new Map<string, ReturnType<typeof headersOf>>();
+function securityHeaders(request: FastifyRequest) {
+  let headers = byHost.get(request.host);
+  if (!headers) {
+    headers = headersOf(request);
+    if (byHost.size >= 100) byHost.clear();
+    byHost.set(request.host, headers);
+  }
+  return headers;
 }
 
 const html = (request: FastifyRequest, reply: FastifyReply, body: string | Buffer, status = 200) =>
@@ -351,6 +363,14 @@ export function headlinePageRoutes(app: FastifyInstance, ctx: AppContext) {
         const visit = { token: hashesOf(secret).token, client };
         const page = await pages.get(out, state, !!client, liked);
         if (page === 'missing') return gone(...MISSING, 404);
+        // Kept pages go out gzipped even where brotli is accepted: gzip can be put together
+        // from parts compressed once.
+        if (page && page.length >= COMPRESS_FROM && encodingOf(request, ['gzip']))
+          return sendEncoded(
+            reply.headers(securityHeaders(request)).type('text/html; charset=utf-8'),
+            fillGzip(page, visit),
+            'gzip',
+          );
         if (page) return html(request, reply, fillPage(page, visit));
         const model = await pageModel(out, state.id, client, liked, visit.token);
         return model ? html(request, reply, headlinePage(model)) : gone(...MISSING, 404);

@@ -74,7 +74,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get(
     '/record/view/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.viewRecords) } } },
-    async (request, reply) => {
+    cached.fresh(async (request, reply) => {
       const id = me(request);
       const page = await db.records.views(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -90,13 +90,13 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         (r) => viewRecordOut(out, headlines, r),
         (r) => headlines.get(r.headlineId),
       );
-    },
+    }),
   );
 
   app.get(
     '/record/visitor/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.visitorRecords) } } },
-    async (request, reply) => {
+    cached.fresh(async (request, reply) => {
       const id = me(request);
       const page = await db.records.visitors(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -112,13 +112,13 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         (r) => visitorRecordOut(out, headlines, r),
         (r) => headlines.get(r.headlineId),
       );
-    },
+    }),
   );
 
   app.get(
     '/record/share/',
     { schema: { querystring: recordQuery, response: { 200: envelope(results.shareRecords) } } },
-    async (request, reply) => {
+    cached.fresh(async (request, reply) => {
       const id = me(request);
       const page = await db.records.shares(id, request.query as RecordParams);
       const headlines = await headlinesFor(
@@ -134,7 +134,7 @@ export function peopleRoutes(app: FastifyInstance, ctx: AppContext) {
         (r) => shareRecordOut(out, headlines, r),
         (r) => headlines.get(r.headlineId),
       );
-    },
+    }),
   );
 
   app.get(

@@ -128,6 +128,9 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
   // Headline records by id (with their sub-headlines), while the database is unchanged.
   const headlineById = sql.memo<Id, { consultantId: Id; headline: Headline } | null>(10_000);
 
+  // What every request of a shared page checks first, while the database is unchanged.
+  const stateById = sql.memo<Id, Readonly<HeadlineState> | null>(10_000);
+
   const productById = (id: Id | null): Product | null => {
     if (id === null) return null;
     const row = q('SELECT * FROM products WHERE id = ?').get(id) as Row | undefined;
@@ -352,20 +355,21 @@ export function contentRepo(sql: Sql): Pick<Db, 'tags' | 'articles' | 'products'
         ),
       forPage: async (id) =>
         headlineDetails(q('SELECT * FROM headlines WHERE id = ?').get(id) as Row | undefined),
-      async pageState(id): Promise<HeadlineState | null> {
-        const row = q(
-          'SELECT id, consultant_id, parent_id, deleted, status, likes FROM headlines WHERE id = ?',
-        ).get(id) as Row | undefined;
-        if (!row) return null;
-        return {
-          id: row.id as number,
-          consultantId: row.consultant_id as number,
-          parentId: row.parent_id as number | null,
-          deleted: row.deleted === 1,
-          status: row.status as number,
-          likes: row.likes as number,
-        };
-      },
+      pageState: async (id) =>
+        stateById.get(id, () => {
+          const row = q(
+            'SELECT id, consultant_id, parent_id, deleted, status, likes FROM headlines WHERE id = ?',
+          ).get(id) as Row | undefined;
+          if (!row) return null;
+          return {
+            id: row.id as number,
+            consultantId: row.consultant_id as number,
+            parentId: row.parent_id as number | null,
+            deleted: row.deleted === 1,
+            status: row.status as number,
+            likes: row.likes as number,
+          };
+        }),
       async create(headline) {
         return tx(() => {
           const article = articleDetails(headline.consultantId, headline.articleId);
