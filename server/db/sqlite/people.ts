@@ -104,13 +104,9 @@ export function peopleRepo({
       batch.push({ run, resolve, reject });
     });
 
-  const clientOf = (me: Id, id: Id): Client | null =>
-    clientFrom(
-      q(`SELECT ${CLIENT_COLUMNS} FROM clients c WHERE c.id = ? AND c.consultant_id = ?`).get(
-        id,
-        me,
-      ) as Row,
-    );
+  // Built once: a statement is found by its text, and a text built per call is hashed anew.
+  const CLIENT_OF = `SELECT ${CLIENT_COLUMNS} FROM clients c WHERE c.id = ? AND c.consultant_id = ?`;
+  const clientOf = (me: Id, id: Id): Client | null => clientFrom(q(CLIENT_OF).get(id, me) as Row);
 
   /** The live headline a client action lands on, with its owner; null if gone. */
   const liveHeadline = (id: Id) =>
