@@ -60,6 +60,8 @@ class ServerProcess {
           DEV: '1',
           LOG_REQUESTS: '0',
           FLOOD_LIMITS: '0',
+          // Every simulated phone and page comes from this one address (the soak holds 400).
+          CONNECTIONS_PER_ADDRESS: '2000',
           SERVER_SECRET: 'chat-bench-secret',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
