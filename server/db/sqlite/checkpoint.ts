@@ -40,7 +40,12 @@ const round = () => {
   flush(workerData.file + '-wal');
   flush(workerData.file);
 };
-setInterval(round, workerData.everyMs);
+// The first round waits for the server to be up: a log left by a killed process can be long,
+// and writing it back competes with the start-up for the disk.
+setTimeout(() => {
+  round();
+  setInterval(round, workerData.everyMs);
+}, Math.min(1000, workerData.everyMs * 10));
 `;
 
 const BACKSTOP_PAGES = 25_000;
