@@ -60,6 +60,8 @@ class ServerProcess {
           DEV: '1',
           LOG_REQUESTS: '0',
           FLOOD_LIMITS: '0',
+          // Every simulated phone and page comes from this one address (the soak holds 400).
+          CONNECTIONS_PER_ADDRESS: '2000',
           SERVER_SECRET: 'chat-bench-secret',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -460,7 +462,12 @@ async function soak(server: ServerProcess, token: string, headlineId: string) {
   return pages.map((p) => p.id);
 }
 
-/** Closed-loop senders: each sends the next message when the last came back. */
+const ERROR_FRAME = Buffer.from('{"error"');
+
+/**
+ * Closed-loop senders: each sends the next message when the last came back. An answer that is
+ * not the message itself (an error frame) counts as a failure, not as a round trip.
+ */
 async function loop(
   urlFor: (sender: number) => string,
   frame: (i: number) => string,
@@ -468,6 +475,7 @@ async function loop(
   ms: number,
 ) {
   const latencies: number[] = [];
+  let failures = 0;
   const startedAt = performance.now();
   await Promise.all(
     Array.from({ length: senders }, async (_, s) => {
@@ -479,16 +487,18 @@ async function loop(
       let i = 0;
       while (performance.now() - startedAt < ms) {
         const t0 = performance.now();
-        const back = new Promise((resolve) => socket.once('message', resolve));
+        const back = new Promise<WebSocket.RawData>((resolve) => socket.once('message', resolve));
         socket.send(frame(i++));
-        await back;
-        latencies.push(performance.now() - t0);
+        // Checked on the bytes: the echo should not pay for parsing what it is measured by.
+        const answer = (await back) as Buffer;
+        if (answer.subarray(0, ERROR_FRAME.length).equals(ERROR_FRAME)) failures++;
+        else latencies.push(performance.now() - t0);
       }
       socket.close();
     }),
   );
   const seconds = (performance.now() - startedAt) / 1000;
-  return { rate: latencies.length / seconds, p99: percentile(latencies, 99) };
+  return { rate: latencies.length / seconds, p99: percentile(latencies, 99), failures };
 }
 
 async function throughput(server: ServerProcess, token: string, clientIds: string[]) {
@@ -512,24 +522,21 @@ async function throughput(server: ServerProcess, token: string, clientIds: strin
       if (match) resolve(Number(match[1]));
     }),
   );
-  const bare = await loop(
-    () => `ws://127.0.0.1:${echoPort}/`,
-    (i) => JSON.stringify({ message: `m${i}` }),
-    SENDERS,
-    MS,
-  );
+  // Both get the same frames: the app's message with its key.
+  const frame = (i: number) => JSON.stringify({ message: `吞吐-${i}`, key: newKey() });
+  const bare = await loop(() => `ws://127.0.0.1:${echoPort}/`, frame, SENDERS, MS);
   echo.kill();
   // One conversation per sender.
   const chat = await loop(
     (s) => `${server.ws}/socket/conversation/${clientIds[s % clientIds.length]}/?token=${token}`,
-    (i) => JSON.stringify({ message: `吞吐-${i}`, key: newKey() }),
+    frame,
     SENDERS,
     MS,
   );
   console.log(`\nThroughput (${SENDERS} sockets in a closed loop for ${MS / 1000} s)`);
   console.log(`  bare ws echo: ${bare.rate.toFixed(0)} messages/s, p99 ${bare.p99.toFixed(2)} ms`);
   console.log(
-    `  chat, stored and echoed: ${chat.rate.toFixed(0)} messages/s, p99 ${chat.p99.toFixed(2)} ms`,
+    `  chat, stored and echoed: ${chat.rate.toFixed(0)} messages/s, p99 ${chat.p99.toFixed(2)} ms, error answers ${chat.failures}`,
   );
   console.log(`  rate ratio: ${(chat.rate / bare.rate).toFixed(2)} (target at least 0.4)`);
   console.log(`  p99 ratio: ${(chat.p99 / bare.p99).toFixed(2)} (target at most 2)`);

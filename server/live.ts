@@ -47,13 +47,14 @@ export async function postMessage(
     const { repeated: _repeated, ...earlier } = message;
     ctx.fanout.publish(channels.conversation(input.consultantId, input.clientId), {
       type: 'message',
-      message: { ...earlier },
+      message: earlier,
     });
     return earlier;
   }
+  // The fan-out hands listeners a copy of its own.
   ctx.fanout.publish(channels.conversation(input.consultantId, input.clientId), {
     type: 'message',
-    message: { ...message },
+    message,
   });
   if (input.income) await pushReminder(ctx, input.consultantId);
   return message;

@@ -6,19 +6,46 @@ import type Database from 'better-sqlite3';
 // fsync) on a timer, so no commit of the serving thread ever waits for that work. Commits stay
 // durable across a killed process either way: they are in the log before they are answered.
 const CODE = `
+const fs = require('node:fs');
 const { workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
-// A log is started afresh only once all of it was written back; frames committed during one
-// round are few, so a few rounds in a row catch up with a busy writer.
-const round = () => {
-  for (let i = 0; i < 10; i++) {
-    const [{ log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (checkpointed >= log) break;
+// Pages written since the last fsync are flushed here too, so that the few fsyncs left on the
+// serving thread (the back-stop checkpoint, the header of a restarted log) find little to write.
+const flush = (file) => {
+  try {
+    const fd = fs.openSync(file, 'r');
+    try {
+      fs.fdatasyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    // The log comes and goes with the connections.
   }
 };
-setInterval(round, workerData.everyMs);
+// A log is started afresh only once all of it was written back; frames committed during one
+// round are few, so a few rounds in a row catch up with a busy writer.
+let seen = '';
+const round = () => {
+  let where = seen;
+  for (let i = 0; i < 10; i++) {
+    const [{ log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
+    where = log + ':' + checkpointed;
+    if (checkpointed >= log) break;
+  }
+  if (where === seen) return;
+  seen = where;
+  flush(workerData.file + '-wal');
+  flush(workerData.file);
+};
+// The first round waits for the server to be up: a log left by a killed process can be long,
+// and writing it back competes with the start-up for the disk.
+setTimeout(() => {
+  round();
+  setInterval(round, workerData.everyMs);
+}, Math.min(1000, workerData.everyMs * 10));
 `;
 
 const BACKSTOP_PAGES = 25_000;
@@ -27,7 +54,7 @@ const BACKSTOP_PAGES = 25_000;
  * Takes the log's write-back off `db`'s thread; gives the stop call. Should the worker fail,
  * `db` checkpoints by itself again.
  */
-export function checkpointElsewhere(db: Database.Database, everyMs = 1000): () => Promise<void> {
+export function checkpointElsewhere(db: Database.Database, everyMs = 100): () => Promise<void> {
   // Only a back-stop, should the worker fall far behind.
   db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
   const worker = new Worker(CODE, {

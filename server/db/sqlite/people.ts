@@ -48,33 +48,46 @@ function recordFilter(me: Id, alias: string, query: RecordQuery) {
 }
 
 export function peopleRepo({
+  db,
   q,
   tx,
   memo,
 }: Sql): Pick<Db, 'clients' | 'comments' | 'records' | 'conversations' | 'reports'> {
-  // Chat messages that arrive together are stored in one transaction (each in a savepoint of
-  // its own, so one failing leaves the others): one commit instead of one per message. Each
-  // caller hears of its message only once the commit is done.
+  // Chat messages that arrive together are stored in one transaction: one commit instead of one
+  // per message. Should one of them fail, the batch is rolled back and stored again with each
+  // message in a savepoint of its own, so the others still go in. Each caller hears of its
+  // message only once the commit is done. (Transaction wrappers are made once: making one per
+  // call costs more than a message's statements.)
   type Pending = {
     run: () => unknown;
     resolve: (value: any) => void;
     reject: (e: unknown) => void;
   };
+  type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+  const savepoint = db.transaction((run: () => unknown) => run());
+  const together = db.transaction((items: Pending[]) =>
+    items.map((item): Outcome => ({ ok: true, value: item.run() })),
+  );
+  const apart = db.transaction((items: Pending[]) =>
+    items.map((item): Outcome => {
+      try {
+        return { ok: true, value: savepoint(item.run) };
+      } catch (error) {
+        return { ok: false, error };
+      }
+    }),
+  );
   let batch: Pending[] = [];
   const flush = () => {
     const items = batch;
     batch = [];
-    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    let outcomes: Outcome[];
     try {
-      tx(() => {
-        for (const item of items) {
-          try {
-            outcomes.push({ ok: true, value: tx(item.run) });
-          } catch (error) {
-            outcomes.push({ ok: false, error });
-          }
-        }
-      });
+      try {
+        outcomes = together(items);
+      } catch {
+        outcomes = apart(items);
+      }
     } catch (error) {
       for (const item of items) item.reject(error);
       return;
@@ -91,13 +104,9 @@ export function peopleRepo({
       batch.push({ run, resolve, reject });
     });
 
-  const clientOf = (me: Id, id: Id): Client | null =>
-    clientFrom(
-      q(`SELECT ${CLIENT_COLUMNS} FROM clients c WHERE c.id = ? AND c.consultant_id = ?`).get(
-        id,
-        me,
-      ) as Row,
-    );
+  // Built once: a statement is found by its text, and a text built per call is hashed anew.
+  const CLIENT_OF = `SELECT ${CLIENT_COLUMNS} FROM clients c WHERE c.id = ? AND c.consultant_id = ?`;
+  const clientOf = (me: Id, id: Id): Client | null => clientFrom(q(CLIENT_OF).get(id, me) as Row);
 
   /** The live headline a client action lands on, with its owner; null if gone. */
   const liveHeadline = (id: Id) =>
@@ -588,27 +597,28 @@ export function peopleRepo({
         inBatch((): Message | null => {
           const client = clientOf(me, clientId);
           if (!client || (income && client.blocked)) return null;
-          if (key) {
+          // A key already stored is a resend: the insert does nothing and the first one is given.
+          const inserted = q(
+            `INSERT INTO messages (consultant_id, client_id, income, content, headline_id, product_id, sent, client_key)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+             ON CONFLICT (consultant_id, client_id, client_key) WHERE client_key IS NOT NULL DO NOTHING`,
+          ).run(
+            me,
+            clientId,
+            income ? 1 : 0,
+            content,
+            headlineId ?? null,
+            productId ?? null,
+            now,
+            key ?? null,
+          );
+          if (!inserted.changes) {
             const stored = q(
               'SELECT * FROM messages WHERE consultant_id = ? AND client_id = ? AND client_key = ?',
-            ).get(me, clientId, key) as Row | undefined;
-            if (stored) return { ...messageFrom(stored), repeated: true };
+            ).get(me, clientId, key) as Row;
+            return { ...messageFrom(stored), repeated: true };
           }
-          const id = Number(
-            q(
-              `INSERT INTO messages (consultant_id, client_id, income, content, headline_id, product_id, sent, client_key)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            ).run(
-              me,
-              clientId,
-              income ? 1 : 0,
-              content,
-              headlineId ?? null,
-              productId ?? null,
-              now,
-              key ?? null,
-            ).lastInsertRowid,
-          );
+          const id = Number(inserted.lastInsertRowid);
           // A new message brings a closed conversation back; a reply means it has been read.
           q(
             `INSERT INTO conversations (consultant_id, client_id, last_message_id, unread, closed, updated)
