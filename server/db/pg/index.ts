@@ -156,6 +156,10 @@ export function openPg(options: PgOptions): Db {
         writes();
       }
     },
+    transaction:
+      (fn) =>
+      (...args) =>
+        sql.tx(() => fn(...args)),
     memo: (limit) => keptWhile(limit, recent),
     version: recent,
     versionOf,

@@ -48,9 +48,9 @@ function recordFilter(me: Id, alias: string, query: RecordQuery) {
 }
 
 export function peopleRepo({
-  db,
   q,
   tx,
+  transaction,
   memo,
 }: Sql): Pick<Db, 'clients' | 'comments' | 'records' | 'conversations' | 'reports'> {
   // Chat messages that arrive together are stored in one transaction: one commit instead of one
@@ -64,11 +64,11 @@ export function peopleRepo({
     reject: (e: unknown) => void;
   };
   type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
-  const savepoint = db.transaction((run: () => unknown) => run());
-  const together = db.transaction((items: Pending[]) =>
+  const savepoint = transaction((run: () => unknown) => run());
+  const together = transaction((items: Pending[]) =>
     items.map((item): Outcome => ({ ok: true, value: item.run() })),
   );
-  const apart = db.transaction((items: Pending[]) =>
+  const apart = transaction((items: Pending[]) =>
     items.map((item): Outcome => {
       try {
         return { ok: true, value: savepoint(item.run) };

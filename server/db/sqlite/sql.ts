@@ -6,10 +6,10 @@ import type { Client, Headline, Person, Picture } from '../types';
 export type Query = (sql: string) => Database.Statement;
 
 export interface Sql {
-  /** The SQLite handle; absent on PostgreSQL. */
-  db?: Database.Database;
   q: Query;
   tx: <T>(fn: () => T) => T;
+  /** A function that runs `fn` in a transaction (a savepoint when inside one), made once. */
+  transaction: <A extends unknown[], T>(fn: (...args: A) => T) => (...args: A) => T;
   /**
    * A cache of derived values that lasts only while the database is unchanged. A `strict` one
    * asks the database on every use; others trust what this turn of the event loop last saw.
@@ -60,7 +60,6 @@ export function createSql(db: Database.Database): Sql {
     return known.get(key, () => String(scopeVersions.get(key) ?? ''));
   };
   return {
-    db,
     versionOf,
     q(sql) {
       let statement = cache.get(sql);
@@ -71,6 +70,7 @@ export function createSql(db: Database.Database): Sql {
       return statement;
     },
     tx: (fn) => db.transaction(fn)(),
+    transaction: (fn) => db.transaction(fn),
     version,
     memo: (limit, strict = false) => keptWhile(limit, strict ? version : recent),
   };
