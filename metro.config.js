@@ -19,6 +19,16 @@ const NAMESPACE_IMPORTERS = [
   },
 ];
 
+// react-native-web's Animated builds its FlatList and SectionList (and with them the whole
+// virtualised list) as it loads; only the main app's chunk draws them, so the first load gets
+// stand-ins that the chunk fills.
+const ANIMATED =
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const DEFERRED_ANIMATED = {
+  './components/AnimatedFlatList': path.join(__dirname, 'metro/AnimatedFlatList.js'),
+  './components/AnimatedSectionList': path.join(__dirname, 'metro/AnimatedSectionList.js'),
+};
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The web build has rewritten 'react-native' by the time it gets here.
@@ -26,6 +36,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const swap = NAMESPACE_IMPORTERS.find((s) => s.from.test(context.originModulePath));
     if (swap) return { type: 'sourceFile', filePath: swap.to };
   }
+  if (
+    platform === 'web' &&
+    DEFERRED_ANIMATED[moduleName] &&
+    ANIMATED.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: DEFERRED_ANIMATED[moduleName] };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,3 +1,5 @@
+import './animatedLists';
+
 // The screens beyond the sign-in flow proper: the editors it ends in and the whole main app. On
 // the web they come as one chunk (one, so that nothing they share is pulled forward into the
 // first load), after the sign-in screen is up.
@@ -7,3 +9,5 @@ export { MainStack } from './MainStack';
 // The development gallery rides along: it shares the views of the main app, and a chunk of its
 // own would make the web build load those shared views up front.
 export { Gallery } from '../ui/common/Gallery';
+// The main app's screens that call the toolkit's action sheet find its provider here on the web.
+export { ActionSheetProvider } from '@expo/react-native-action-sheet';
