@@ -8,6 +8,7 @@ import {
   HeaderBackButton,
   HeaderBackContext,
   HeaderShownContext,
+  SafeAreaProviderCompat,
 } from '@react-navigation/elements';
 import {
   createNavigatorFactory,
@@ -139,7 +140,7 @@ function StackNavigator({
 
   return (
     <NavigationContent>
-      <View style={styles.fill}>
+      <SafeAreaProviderCompat>
         {state.routes.map((route, index) => {
           const descriptor = descriptors[route.key];
           const { options } = descriptor;
@@ -181,7 +182,7 @@ function StackNavigator({
             </View>
           );
         })}
-      </View>
+      </SafeAreaProviderCompat>
     </NavigationContent>
   );
 }

@@ -550,7 +550,8 @@ export function createEntityCache(): EntityCache {
       if (!m) m = slot.entry.asMutable();
       plain[i] = copy;
       // Checked above: what the new ids name is there.
-      if (f.path >= 0 && slot.links) slot.links[f.path] = v === null ? null : (linkOf(f, v) ?? null);
+      if (f.path >= 0 && slot.links)
+        slot.links[f.path] = v === null ? null : (linkOf(f, v) ?? null);
       m.set(f.name, storedValue(copy));
     }
     if (m) {
