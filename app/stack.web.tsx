@@ -28,7 +28,7 @@ import type {
 } from '@react-navigation/stack';
 import { useCallback, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 type Props = Parameters<typeof useNavigationBuilder>[1] & StackRouterOptions;
 type Back = { title: string | undefined; href: string | undefined };
@@ -45,7 +45,8 @@ function StackHeader({
   back: Back | undefined;
   goBack: () => void;
 }) {
-  const insets = useSafeAreaInsets();
+  // Read without the hook's demand for a provider: a page has no status bar to keep clear of.
+  const insets = useContext(SafeAreaInsetsContext);
   const parentHeaderShown = useContext(HeaderShownContext);
   const {
     headerLeft: left = back
@@ -54,7 +55,7 @@ function StackHeader({
     headerRight: right,
     headerBackTitle = back?.title,
     headerBackButtonDisplayMode = 'minimal',
-    headerStatusBarHeight = parentHeaderShown ? 0 : insets.top,
+    headerStatusBarHeight = parentHeaderShown ? 0 : (insets?.top ?? 0),
     ...rest
   } = options;
   const canGoBack = Boolean(back);
