@@ -29,6 +29,14 @@ const DEFERRED_ANIMATED = {
   './components/AnimatedSectionList': path.join(__dirname, 'metro/AnimatedSectionList.js'),
 };
 
+// ui/common/utils.ts, in the first load, takes React Navigation's elements module by module: the
+// package index, shared with the main app's chunk, would carry every export that chunk uses
+// (headers, pressables and their animations) into the first load. Metro keeps one resolution
+// per folder, so the swap holds for the whole folder; the first load's own stack imports the
+// same file directly.
+const ELEMENTS_FIRST_LOAD = path.join(__dirname, 'metro/elementsFirstLoad.js');
+const FIRST_LOAD_ELEMENTS_FOLDER = path.join(__dirname, 'ui/common');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The web build has rewritten 'react-native' by the time it gets here.
@@ -42,6 +50,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ANIMATED.test(context.originModulePath)
   )
     return { type: 'sourceFile', filePath: DEFERRED_ANIMATED[moduleName] };
+  if (
+    platform === 'web' &&
+    moduleName === '@react-navigation/elements' &&
+    path.dirname(context.originModulePath) === FIRST_LOAD_ELEMENTS_FOLDER
+  )
+    return { type: 'sourceFile', filePath: ELEMENTS_FIRST_LOAD };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

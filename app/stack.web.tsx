@@ -3,13 +3,12 @@
 // build shows no transitions anyway), so that those stay out of the first load. Screens below
 // the top stay mounted and hidden, as in the toolkit's stack, and keep what was typed there.
 import {
+  getDefaultHeaderHeight,
   getHeaderTitle,
-  Header,
-  HeaderBackButton,
   HeaderBackContext,
   HeaderShownContext,
   SafeAreaProviderCompat,
-} from '@react-navigation/elements';
+} from '../metro/elementsFirstLoad';
 import {
   createNavigatorFactory,
   type ParamListBase,
@@ -22,72 +21,26 @@ import {
 } from '@react-navigation/native';
 import type {
   createStackNavigator as createToolkitStack,
-  StackHeaderLeftProps,
   StackNavigationEventMap,
   StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useCallback, useContext, useMemo } from 'react';
+import { lazy, Suspense, useCallback, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { Back } from './webStackHeader';
 
 type Props = Parameters<typeof useNavigationBuilder>[1] & StackRouterOptions;
-type Back = { title: string | undefined; href: string | undefined };
-type HeaderRightProps = { tintColor?: string; pressColor?: string; pressOpacity?: number };
 
-function StackHeader({
-  options,
-  route,
-  back,
-  goBack,
-}: {
-  options: StackNavigationOptions;
-  route: { name: string };
-  back: Back | undefined;
-  goBack: () => void;
-}) {
-  // Read without the hook's demand for a provider: a page has no status bar to keep clear of.
-  const insets = useContext(SafeAreaInsetsContext);
-  const parentHeaderShown = useContext(HeaderShownContext);
-  const {
-    headerLeft: left = back
-      ? (props: StackHeaderLeftProps) => <HeaderBackButton {...props} />
-      : undefined,
-    headerRight: right,
-    headerBackTitle = back?.title,
-    headerBackButtonDisplayMode = 'minimal',
-    headerStatusBarHeight = parentHeaderShown ? 0 : (insets?.top ?? 0),
-    ...rest
-  } = options;
-  const canGoBack = Boolean(back);
-  const headerLeft = left
-    ? (props: StackHeaderLeftProps) =>
-        left({
-          ...props,
-          href: back?.href,
-          backImage: options.headerBackImage,
-          accessibilityLabel: options.headerBackAccessibilityLabel,
-          testID: options.headerBackTestID,
-          allowFontScaling: options.headerBackAllowFontScaling,
-          onPress: back ? goBack : undefined,
-          label: headerBackTitle,
-          truncatedLabel: options.headerBackTruncatedTitle,
-          labelStyle: options.headerBackTitleStyle,
-          canGoBack,
-        })
-    : undefined;
-  const headerRight = right
-    ? (props: HeaderRightProps) => right({ ...props, canGoBack })
-    : undefined;
-  return (
-    <Header
-      {...(rest as object)}
-      title={getHeaderTitle(options, route.name)}
-      headerLeft={headerLeft}
-      headerRight={headerRight}
-      headerBackButtonDisplayMode={headerBackButtonDisplayMode}
-      headerStatusBarHeight={headerStatusBarHeight}
-    />
-  );
+// The header (with its pressables and their animations) comes with the main app's chunk, which
+// holds the same elements: the sign-in screen has none, and by the screens after it the chunk
+// has mostly been fetched already (screens.web.tsx).
+const StackHeader = lazy(() =>
+  import('./laterScreens').then((module) => ({ default: module.WebStackHeader })),
+);
+
+/** Holds the header's place until it has arrived. */
+function HeaderSpace() {
+  return <View style={{ height: getDefaultHeaderHeight({ width: 0, height: 0 }, false, 0) }} />;
 }
 
 function StackNavigator({
@@ -168,12 +121,14 @@ function StackNavigator({
                       styleInterpolator: undefined as never,
                     })
                   ) : (
-                    <StackHeader
-                      options={options}
-                      route={route}
-                      back={back}
-                      goBack={() => goBack(route.key)}
-                    />
+                    <Suspense fallback={<HeaderSpace />}>
+                      <StackHeader
+                        options={options}
+                        route={route}
+                        back={back}
+                        goBack={() => goBack(route.key)}
+                      />
+                    </Suspense>
                   )
                 ) : null}
                 <HeaderShownContext.Provider value={parentHeaderShown || headerShown}>
