@@ -19,6 +19,24 @@ const NAMESPACE_IMPORTERS = [
   },
 ];
 
+// react-native-web's Animated builds its FlatList and SectionList (and with them the whole
+// virtualised list) as it loads; only the main app's chunk draws them, so the first load gets
+// stand-ins that the chunk fills.
+const ANIMATED =
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const DEFERRED_ANIMATED = {
+  './components/AnimatedFlatList': path.join(__dirname, 'metro/AnimatedFlatList.js'),
+  './components/AnimatedSectionList': path.join(__dirname, 'metro/AnimatedSectionList.js'),
+};
+
+// ui/common/utils.ts, in the first load, takes React Navigation's elements module by module: the
+// package index, shared with the main app's chunk, would carry every export that chunk uses
+// (headers, pressables and their animations) into the first load. Metro keeps one resolution
+// per folder, so the swap holds for the whole folder; the first load's own stack imports the
+// same file directly.
+const ELEMENTS_FIRST_LOAD = path.join(__dirname, 'metro/elementsFirstLoad.js');
+const FIRST_LOAD_ELEMENTS_FOLDER = path.join(__dirname, 'ui/common');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The web build has rewritten 'react-native' by the time it gets here.
@@ -26,6 +44,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const swap = NAMESPACE_IMPORTERS.find((s) => s.from.test(context.originModulePath));
     if (swap) return { type: 'sourceFile', filePath: swap.to };
   }
+  if (
+    platform === 'web' &&
+    DEFERRED_ANIMATED[moduleName] &&
+    ANIMATED.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: DEFERRED_ANIMATED[moduleName] };
+  if (
+    platform === 'web' &&
+    moduleName === '@react-navigation/elements' &&
+    path.dirname(context.originModulePath) === FIRST_LOAD_ELEMENTS_FOLDER
+  )
+    return { type: 'sourceFile', filePath: ELEMENTS_FIRST_LOAD };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

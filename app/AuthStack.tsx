@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator } from './stack';
 
 import { translate } from '../ui/common/i18n';
 import AuthInputResetSms from '../ui/signin/AuthInputResetSms';

@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
@@ -20,7 +19,7 @@ import { AppNavigator } from './AppNavigator';
 import { ConnectivityProvider } from './connectivity';
 import { GestureRoot } from './GestureRoot';
 import { appConnectivity } from './netInfoConnectivity';
-import { prefetchScreens } from './screens';
+import { prefetchScreens, SheetProvider } from './screens';
 import './webStyles';
 
 // Every text input selects in the normal text colour unless it says otherwise.
@@ -72,9 +71,9 @@ export default function Root() {
         <Provider store={store}>
           <PersistGate>
             <ConnectivityProvider service={appConnectivity}>
-              <ActionSheetProvider>
+              <SheetProvider>
                 <AppNavigator />
-              </ActionSheetProvider>
+              </SheetProvider>
             </ConnectivityProvider>
           </PersistGate>
           <ActionSheetHost />

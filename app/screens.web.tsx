@@ -4,7 +4,7 @@
 // the main app's navigators joins the chunk by itself.
 import { type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { type StackNavigationOptions } from '@react-navigation/stack';
-import { type ComponentType, lazy, Suspense, useLayoutEffect } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadHttpLibrary } from '../state/httpLibrary';
@@ -103,19 +103,45 @@ export const ResetPassword = resetPassword.LazyScreen;
 export const resetPasswordOptions = resetPassword.screenOptions;
 export const EditSelf = editSelf.LazyScreen;
 export const editSelfOptions = editSelf.screenOptions;
-export const MainStack = lazyScreen(later, (m) => m.MainStack).LazyScreen;
+export const MainStack = lazyScreen(later, (m) => {
+  // The toolkit's action sheet (with its animations) is only ever opened in the main app, so
+  // its provider comes with the chunk; the sign-in flow uses the app's own sheet.
+  function SheetsAndMain(props: ScreenProps) {
+    return (
+      <m.ActionSheetProvider>
+        <m.MainStack {...(props as object)} />
+      </m.ActionSheetProvider>
+    );
+  }
+  return SheetsAndMain;
+}).LazyScreen;
+
+/** On the web the toolkit's action sheet provider wraps the main app alone (above). */
+export function SheetProvider({ children }: { children: ReactNode }) {
+  return children;
+}
+
+/** How long the page stays quiet after loading before the chunks are fetched. */
+export const PREFETCH_AFTER_LOAD_MS = 3000;
 
 /**
- * Fetches the chunk and the HTTP library once the page is idle (a failure is tried again on
- * first use).
+ * Fetches the chunk and the HTTP library once the first screen has settled: after the page's
+ * load, a quiet spell and an idle moment, so that reading and running them never competes with
+ * the first screen being drawn and taking input. A screen that needs them earlier fetches them
+ * itself; a failure is tried again on first use.
  */
 export function prefetchScreens(): void {
   const fetch = () => {
     void later.fetch().catch(() => undefined);
     void loadHttpLibrary().catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 3000 });
-  else setTimeout(fetch, 200);
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 5000 });
+    else fetch();
+  };
+  const afterLoad = () => setTimeout(whenIdle, PREFETCH_AFTER_LOAD_MS);
+  if (typeof document === 'undefined' || document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
 }
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: COLORS.WHITE } });

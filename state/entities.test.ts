@@ -219,6 +219,45 @@ describe('entity cache', () => {
     expect(first?.getIn(['client', 'name'])).toBe('甲');
   });
 
+  test.each([
+    ['another id', { client: 'c2', tags: ['t2', 't1'] }, '乙', ['亲子', '美食']],
+    [
+      'a nested record',
+      { client: { id: 'c3', name: '丙' }, tags: [{ id: 't3', title: '新' }] },
+      '丙',
+      ['新'],
+    ],
+    ['null', { client: null, tags: null }, undefined, undefined],
+    ['an id the cache lacks (kept as it was)', { client: 'c9', tags: ['t9'] }, '甲', ['美食']],
+  ])('a reference saved again as %s loads what it names now', (_, change, name, tags) => {
+    const { saveEntity, saveEntities, loadEntity } = freshCache();
+    saveEntities(
+      [
+        { id: 'c1', name: '甲' },
+        { id: 'c2', name: '乙' },
+      ],
+      'client',
+    );
+    saveEntities(
+      [
+        { id: 't1', title: '美食' },
+        { id: 't2', title: '亲子' },
+      ],
+      'articleTag',
+    );
+    saveEntity({ id: 'r1', client: 'c1', tags: ['t1'] }, 'headlineComment');
+    saveEntity({ id: 'd1', author: null, source: null, tags: ['t1'] }, 'articleDetails');
+    expect(loadEntity('r1', 'headlineComment')?.getIn(['client', 'name'])).toBe('甲');
+    saveEntity({ id: 'r1', ...change }, 'headlineComment');
+    saveEntity({ id: 'd1', ...change }, 'articleDetails');
+    expect(loadEntity('r1', 'headlineComment')?.getIn(['client', 'name'])).toBe(name);
+    const titles = loadEntity('d1', 'articleDetails')
+      ?.get('tags')
+      ?.map((tag) => tag?.get('title'))
+      .toArray();
+    expect(titles).toEqual(tags);
+  });
+
   test('an article among its own sub-articles loads without looping', () => {
     const { saveEntity, loadEntity } = freshCache();
     saveEntity({ id: 'a7', author: null, source: null }, 'article');

@@ -329,6 +329,11 @@ type Id = string | number;
 interface Slot {
   entry: Stored;
   plain: unknown[];
+  /**
+   * For each path, the slot (or slots, for a list) its ids name: loading follows these rather
+   * than looking each id up again. Entries are never removed, so a slot once named stays.
+   */
+  links: Link[] | null;
   /** The load call that last restored this entry, and what it gave (a per-call memo). */
   run: number;
   loaded: Stored | null;
@@ -338,6 +343,7 @@ interface Slot {
   /** Being restored right now (guards against reference cycles). */
   visiting: boolean;
 }
+type Link = Slot | Slot[] | null;
 type Table = globalThis.Map<unknown, Slot>;
 type Tables = Record<EntityType, Table>;
 
@@ -464,6 +470,20 @@ export function createEntityCache(): EntityCache {
     return true;
   }
 
+  /** The slot(s) a reference field's ids name; undefined when one is missing. */
+  function linkOf(f: FieldPlan, v: unknown): Link | undefined {
+    const table = tables[f.target];
+    if (f.kind === REF) return table.get(v);
+    if (!Array.isArray(v)) return undefined;
+    const slots: Slot[] = new Array(v.length);
+    for (let i = 0; i < v.length; i++) {
+      const slot = table.get(v[i]);
+      if (slot === undefined) return undefined;
+      slots[i] = slot;
+    }
+    return slots;
+  }
+
   // The hot paths below avoid per-call closures and callbacks: they run once per record and
   // field of every page the server sends.
 
@@ -473,7 +493,17 @@ export function createEntityCache(): EntityCache {
     const fields = plan.fields;
 
     if (slot === undefined) {
-      for (const f of plan.refFields) if (!refHolds(f, fieldOf(f, r, refs))) return;
+      let links: Link[] | null = null;
+      if (plan.paths.length) {
+        links = new Array<Link>(plan.paths.length).fill(null);
+        for (const f of plan.refFields) {
+          const v = fieldOf(f, r, refs);
+          if (v === null || (v === undefined && f.kind === REFS)) continue;
+          const link = linkOf(f, v);
+          if (link === undefined) return;
+          links[f.path] = link;
+        }
+      }
       const plain: unknown[] = new Array(fields.length);
       const m = Map<string, unknown>().asMutable();
       for (let i = 0; i < fields.length; i++) {
@@ -490,6 +520,7 @@ export function createEntityCache(): EntityCache {
       table.set(id, {
         entry: m.asImmutable(),
         plain,
+        links,
         run: 0,
         loaded: null,
         loadedFrom: null,
@@ -518,6 +549,9 @@ export function createEntityCache(): EntityCache {
       if (same(plain[i], copy)) continue;
       if (!m) m = slot.entry.asMutable();
       plain[i] = copy;
+      // Checked above: what the new ids name is there.
+      if (f.path >= 0 && slot.links)
+        slot.links[f.path] = v === null ? null : (linkOf(f, v) ?? null);
       m.set(f.name, storedValue(copy));
     }
     if (m) {
@@ -569,7 +603,10 @@ export function createEntityCache(): EntityCache {
 
   function loadStored(id: unknown, plan: Plan, run: number): Stored | null {
     const slot = tableList[plan.index].get(id);
-    if (slot === undefined) return null;
+    return slot === undefined ? null : loadSlot(slot, plan, run);
+  }
+
+  function loadSlot(slot: Slot, plan: Plan, run: number): Stored | null {
     const paths = plan.paths;
     if (!paths.length) return slot.entry;
     if (slot.run === run) return slot.loaded;
@@ -577,9 +614,8 @@ export function createEntityCache(): EntityCache {
     if (slot.visiting) return null;
     slot.visiting = true;
     slot.run = run;
-    // References are read from the plain copy: ids without a lookup in the persistent map.
-    const plain = slot.plain;
-    const pathFields = plan.pathFields;
+    // References are followed through the slots' links: no lookup by id.
+    const links = slot.links as Link[];
     const pathPlans = plan.pathPlans;
     const previous = slot.loaded;
     // An entry loaded before from the same stored map may come back as it was; any other is
@@ -589,19 +625,19 @@ export function createEntityCache(): EntityCache {
     for (;;) {
       kids = [];
       for (let k = 0; k < paths.length; k++) {
-        const v = plain[pathFields[k]];
-        if (v === undefined || v === null) {
+        const v = links[k];
+        if (v === null) {
           if (m) m.set(paths[k].path, null);
         } else if (Array.isArray(v)) {
           const out = m && v.length ? List<Stored | null>().asMutable() : null;
           for (let i = 0; i < v.length; i++) {
-            const kid = loadStored(v[i], pathPlans[k], run);
+            const kid = loadSlot(v[i], pathPlans[k], run);
             kids.push(kid);
             if (out) out.push(kid);
           }
           if (m) m.set(paths[k].path, out ? out.asImmutable() : EMPTY_LIST);
         } else {
-          const kid = loadStored(v, pathPlans[k], run);
+          const kid = loadSlot(v, pathPlans[k], run);
           kids.push(kid);
           if (m) m.set(paths[k].path, kid);
         }
@@ -650,9 +686,10 @@ export function createEntityCache(): EntityCache {
       if (!items || !isEntityType(type)) return null;
       const plan = planOf(type);
       const run = ++runs;
-      const out = List<Stored | null>().asMutable();
+      // Gathered first: a list built in one go costs less than one grown by pushes.
+      const out: (Stored | null)[] = [];
       for (const id of items) out.push(isBlank(id) ? null : loadStored(id, plan, run));
-      return out.asImmutable();
+      return List(out);
     },
     version: () => version,
     subscribe(listener: () => void) {

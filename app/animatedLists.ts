@@ -1,0 +1,2 @@
+// Only the web build leaves the animated lists out of its first load (animatedLists.web.ts).
+export {};

@@ -1,0 +1,4 @@
+import { type DeferredComponent } from './deferredComponent';
+
+declare const AnimatedFlatList: DeferredComponent;
+export default AnimatedFlatList;
