@@ -5,6 +5,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Metro's cache does not see a change of the resolver rules below (or of the files they swap
+// in): a build after one would reuse outdated modules. Their text is part of the cache key.
+const fs = require('node:fs');
+const crypto = require('node:crypto');
+const rules = crypto.createHash('sha256').update(fs.readFileSync(__filename));
+for (const file of fs.readdirSync(path.join(__dirname, 'metro')).sort())
+  rules.update(fs.readFileSync(path.join(__dirname, 'metro', file)));
+config.cacheVersion = `${config.cacheVersion ?? ''}:${rules.digest('hex').slice(0, 16)}`;
+
 // Texts as UTF-8 rather than \u escapes: the Chinese catalogue and the region data are half the
 // size, before and after compression. The server sends scripts as UTF-8.
 config.transformer.minifierConfig = {
@@ -29,14 +38,6 @@ const DEFERRED_ANIMATED = {
   './components/AnimatedSectionList': path.join(__dirname, 'metro/AnimatedSectionList.js'),
 };
 
-// ui/common/utils.ts, in the first load, takes React Navigation's elements module by module: the
-// package index, shared with the main app's chunk, would carry every export that chunk uses
-// (headers, pressables and their animations) into the first load. Metro keeps one resolution
-// per folder, so the swap holds for the whole folder; the first load's own stack imports the
-// same file directly.
-const ELEMENTS_FIRST_LOAD = path.join(__dirname, 'metro/elementsFirstLoad.js');
-const FIRST_LOAD_ELEMENTS_FOLDER = path.join(__dirname, 'ui/common');
-
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The web build has rewritten 'react-native' by the time it gets here.
@@ -50,12 +51,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ANIMATED.test(context.originModulePath)
   )
     return { type: 'sourceFile', filePath: DEFERRED_ANIMATED[moduleName] };
-  if (
-    platform === 'web' &&
-    moduleName === '@react-navigation/elements' &&
-    path.dirname(context.originModulePath) === FIRST_LOAD_ELEMENTS_FOLDER
-  )
-    return { type: 'sourceFile', filePath: ELEMENTS_FIRST_LOAD };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

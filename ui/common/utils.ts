@@ -1,4 +1,6 @@
-import { getDefaultHeaderHeight } from '@react-navigation/elements';
+// One module of the elements package, not its index: on the web the index would bring the main
+// app's headers and pressables into the first load.
+import { getDefaultHeaderHeight } from '../../metro/elementsFirstLoad';
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
