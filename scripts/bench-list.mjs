@@ -30,7 +30,7 @@ if (!chromiumPath) {
   console.error(missingChromiumMessage);
   process.exit(1);
 }
-if (OWN_BUILD || !existsSync(path.join(root, DIST))) buildWeb(DIST);
+if (OWN_BUILD || !existsSync(path.join(root, DIST))) await buildWeb(DIST);
 
 function startServer(dist = DIST) {
   const child = spawn(
@@ -178,6 +178,14 @@ async function run(browser, url, mode) {
   };
 }
 
+// What the score is made of, printed beside it to show where a gap comes from.
+const METRICS = [
+  ['first-contentful-paint', 'first paint'],
+  ['largest-contentful-paint', 'largest paint'],
+  ['speed-index', 'speed index'],
+  ['total-blocking-time', 'blocking time'],
+];
+
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 /**
@@ -202,6 +210,7 @@ async function lighthouseScores(oursUrl) {
     const cdp = await page.context().newCDPSession(page);
     const urls = { blank: `${blank.url}/`, ours: `${oursUrl}/statistics` };
     const scores = { blank: [], ours: [] };
+    const metrics = { blank: [], ours: [] };
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       for (const key of run % 2 ? ['ours', 'blank'] : ['blank', 'ours']) {
         await cdp.send('Network.clearBrowserCache');
@@ -213,10 +222,13 @@ async function lighthouseScores(oursUrl) {
           logLevel: 'error',
         });
         scores[key].push(Math.round((lhr.categories.performance.score ?? 0) * 100));
+        metrics[key].push(
+          Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id]?.numericValue ?? NaN])),
+        );
       }
     }
     await browser.close().catch(() => undefined);
-    return scores;
+    return { scores, metrics };
   } finally {
     if (chrome) await chrome.kill();
     blank?.stop();
@@ -248,11 +260,15 @@ try {
     `  long-task time       ${ms(ours.longTask)}    ${ms(plain.longTask)}   ratio ${(ours.longTask / Math.max(plain.longTask, 1)).toFixed(2)} (target <= 0.1)`,
   );
   console.log(`  tab press to rows    ${ms(ours.firstRows)}     ${ms(plain.firstRows)}`);
-  const scores = await lighthouseScores(server.url);
+  const { scores, metrics } = await lighthouseScores(server.url);
   const gap = median(scores.blank) - median(scores.ours);
   console.log(`\nLighthouse performance, mobile preset (median of ${LIGHTHOUSE_RUNS}, all runs):`);
   console.log(`  blank Expo app       ${median(scores.blank)} (${scores.blank.join(', ')})`);
   console.log(`  statistics screen    ${median(scores.ours)} (${scores.ours.join(', ')})`);
+  for (const [id, label] of METRICS) {
+    const value = (key) => ms(median(metrics[key].map((m) => m[id])));
+    console.log(`  ${label.padEnd(20)} ${value('blank')} blank, ${value('ours')} statistics`);
+  }
   console.log(
     `  below blank by ${gap} (target <= ${SCORE_BELOW_BLANK}: ${gap <= SCORE_BELOW_BLANK ? 'met' : 'NOT MET'})`,
   );
