@@ -2,8 +2,9 @@
 // in Chromium with the CPU slowed four times, against a plain scroll view of the same rows.
 // Prints the share of blank frames, frame times, long-task time and the time to first rows, and
 // the Lighthouse performance score of the statistics screen beside a blank Expo web app's.
+// LIST_BENCH_PROFILE=folder also writes the CPU profiles of both scrolls there.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -23,6 +24,8 @@ const PACE = 3000; // px per second, a steady fling
 const THROTTLE = 4;
 const DEMO = { phone: '13800138000', password: 'quillon2026' };
 const LIGHTHOUSE_RUNS = 3;
+// A folder to write each side's CPU profile of the measured scroll into (open it in DevTools).
+const PROFILE_DIR = process.env.LIST_BENCH_PROFILE;
 const SCORE_BELOW_BLANK = 15;
 
 const chromiumPath = findChromium();
@@ -166,7 +169,16 @@ async function run(browser, url, mode) {
   await page.getByTestId('bench-held-1000').first().waitFor({ state: 'attached', timeout: 300000 });
   await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  if (PROFILE_DIR) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const sample = await page.evaluate(scrollAndSample, PACE);
+  if (PROFILE_DIR) {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(path.join(PROFILE_DIR, `${mode}.cpuprofile`), JSON.stringify(profile));
+  }
   await context.close();
   return {
     firstRows,
