@@ -2,8 +2,9 @@
 // in Chromium with the CPU slowed four times, against a plain scroll view of the same rows.
 // Prints the share of blank frames, frame times, long-task time and the time to first rows, and
 // the Lighthouse performance score of the statistics screen beside a blank Expo web app's.
+// LIST_BENCH_PROFILE=folder also writes the CPU profiles of both scrolls there.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -23,6 +24,8 @@ const PACE = 3000; // px per second, a steady fling
 const THROTTLE = 4;
 const DEMO = { phone: '13800138000', password: 'quillon2026' };
 const LIGHTHOUSE_RUNS = 3;
+// A folder to write each side's CPU profile of the measured scroll into (open it in DevTools).
+const PROFILE_DIR = process.env.LIST_BENCH_PROFILE;
 const SCORE_BELOW_BLANK = 15;
 
 const chromiumPath = findChromium();
@@ -30,7 +33,7 @@ if (!chromiumPath) {
   console.error(missingChromiumMessage);
   process.exit(1);
 }
-if (OWN_BUILD || !existsSync(path.join(root, DIST))) buildWeb(DIST);
+if (OWN_BUILD || !existsSync(path.join(root, DIST))) await buildWeb(DIST);
 
 function startServer(dist = DIST) {
   const child = spawn(
@@ -166,7 +169,16 @@ async function run(browser, url, mode) {
   await page.getByTestId('bench-held-1000').first().waitFor({ state: 'attached', timeout: 300000 });
   await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  if (PROFILE_DIR) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const sample = await page.evaluate(scrollAndSample, PACE);
+  if (PROFILE_DIR) {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(path.join(PROFILE_DIR, `${mode}.cpuprofile`), JSON.stringify(profile));
+  }
   await context.close();
   return {
     firstRows,
@@ -177,6 +189,14 @@ async function run(browser, url, mode) {
     height: sample.height,
   };
 }
+
+// What the score is made of, printed beside it to show where a gap comes from.
+const METRICS = [
+  ['first-contentful-paint', 'first paint'],
+  ['largest-contentful-paint', 'largest paint'],
+  ['speed-index', 'speed index'],
+  ['total-blocking-time', 'blocking time'],
+];
 
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
@@ -202,6 +222,7 @@ async function lighthouseScores(oursUrl) {
     const cdp = await page.context().newCDPSession(page);
     const urls = { blank: `${blank.url}/`, ours: `${oursUrl}/statistics` };
     const scores = { blank: [], ours: [] };
+    const metrics = { blank: [], ours: [] };
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       for (const key of run % 2 ? ['ours', 'blank'] : ['blank', 'ours']) {
         await cdp.send('Network.clearBrowserCache');
@@ -213,10 +234,13 @@ async function lighthouseScores(oursUrl) {
           logLevel: 'error',
         });
         scores[key].push(Math.round((lhr.categories.performance.score ?? 0) * 100));
+        metrics[key].push(
+          Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id]?.numericValue ?? NaN])),
+        );
       }
     }
     await browser.close().catch(() => undefined);
-    return scores;
+    return { scores, metrics };
   } finally {
     if (chrome) await chrome.kill();
     blank?.stop();
@@ -248,11 +272,15 @@ try {
     `  long-task time       ${ms(ours.longTask)}    ${ms(plain.longTask)}   ratio ${(ours.longTask / Math.max(plain.longTask, 1)).toFixed(2)} (target <= 0.1)`,
   );
   console.log(`  tab press to rows    ${ms(ours.firstRows)}     ${ms(plain.firstRows)}`);
-  const scores = await lighthouseScores(server.url);
+  const { scores, metrics } = await lighthouseScores(server.url);
   const gap = median(scores.blank) - median(scores.ours);
   console.log(`\nLighthouse performance, mobile preset (median of ${LIGHTHOUSE_RUNS}, all runs):`);
   console.log(`  blank Expo app       ${median(scores.blank)} (${scores.blank.join(', ')})`);
   console.log(`  statistics screen    ${median(scores.ours)} (${scores.ours.join(', ')})`);
+  for (const [id, label] of METRICS) {
+    const value = (key) => ms(median(metrics[key].map((m) => m[id])));
+    console.log(`  ${label.padEnd(20)} ${value('blank')} blank, ${value('ours')} statistics`);
+  }
   console.log(
     `  below blank by ${gap} (target <= ${SCORE_BELOW_BLANK}: ${gap <= SCORE_BELOW_BLANK ? 'met' : 'NOT MET'})`,
   );

@@ -1,27 +1,8 @@
-import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { AvatarSilhouette } from './AvatarSilhouette';
+import { AvatarPicture as RoundPicture } from './AvatarPicture';
 import { GradientView } from './GradientView';
 import { COLORS } from './theme';
-
-/** The picture over the drawn silhouette, which shows while it is missing or loading. */
-function RoundPicture({ src, size }: { src?: string | null; size: number }) {
-  const round = { width: size, height: size, borderRadius: size / 2 };
-  return (
-    <View style={[styles.clip, round]}>
-      <View style={StyleSheet.absoluteFill} testID="avatar-placeholder">
-        <AvatarSilhouette size={size} />
-      </View>
-      {src ? (
-        <Image
-          source={{ uri: src }}
-          style={[StyleSheet.absoluteFill, round]}
-          testID="avatar-image"
-        />
-      ) : null}
-    </View>
-  );
-}
 
 function BorderLess({ src, size }: { src?: string | null; size: number }) {
   return <RoundPicture src={src} size={size} />;
@@ -66,7 +47,6 @@ function Gradient({
 export const Avatars = { BorderLess, WhiteBorder, Gradient };
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
   whiteBorder: { borderWidth: 1, borderColor: COLORS.WHITE, alignSelf: 'flex-start' },
   ring: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

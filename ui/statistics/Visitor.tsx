@@ -2,7 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { type List, type Map as ImmutableMap } from 'immutable';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { FlashList } from '@shopify/flash-list';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { useIsConnected } from '../../app/connectivity';
 import { getClients } from '../../state/clients';
@@ -54,7 +62,7 @@ export const VisitorRow = memo(function VisitorRow({
   const visited = text(record.get('visited'));
   return (
     <Pressable
-      style={[styles.row, first && styles.firstRow]}
+      style={[styles.row, webRow, first && styles.firstRow]}
       onPress={() => onOpen(client, headline, visited)}
       testID="visitor-row"
     >
@@ -238,6 +246,15 @@ function Divider() {
     </View>
   );
 }
+
+// A browser skips laying out and painting the rows drawn ahead until they near the screen.
+const webRow =
+  Platform.OS === 'web'
+    ? ({
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${VISITOR_ROW_HEIGHT}px`,
+      } as ViewStyle)
+    : null;
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: COLORS.GRAY_BACKGROUND },
