@@ -90,9 +90,14 @@ describe('signing in', () => {
     const chooser = p.waitForEvent('filechooser');
     await press(p, p.getByText('图片库', { exact: true }));
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
-    // The new picture shows once the upload is back.
+    // The new picture shows once the upload is back (an image, or an avatar's background).
     await p.waitForFunction(() =>
-      Array.from(document.images).some((img) => img.src.includes('/files/')),
+      Array.from(document.querySelectorAll<HTMLElement>('img, [data-testid="avatar-image"]')).some(
+        (el) =>
+          (el instanceof HTMLImageElement ? el.src : getComputedStyle(el).backgroundImage).includes(
+            '/files/',
+          ),
+      ),
     );
 
     await press(p, p.getByRole('button', { name: '保存' }));
