@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import { openBridge } from './bridge';
+import { openPg } from './index';
 
 // A connection the database ends (a restart, an administrator) is made again; a transaction it
 // was in fails whole rather than going on half on the new connection.
@@ -46,5 +47,29 @@ onPg('a lost connection', () => {
     bridge.query('INSERT INTO notes (body) VALUES ($1)', ['whole']);
     bridge.exec('COMMIT');
     expect(bridge.query('SELECT body FROM notes', []).rows).toEqual([{ body: 'whole' }]);
+  });
+});
+
+onPg('the data version after its connections were ended', () => {
+  test('is read again on a connection made anew', async () => {
+    const schema = `version_${process.pid}_${Date.now().toString(36)}`;
+    const db = openPg({ url: url!, schema, temporary: true });
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      const before = await db.version();
+      const ended = await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+        [`quillon version reader ${schema}`],
+      );
+      expect(ended.rowCount).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await db.version().catch(() => undefined);
+      expect(before).not.toBe('');
+      expect(await db.version()).not.toBe('');
+    } finally {
+      await admin.end();
+      db.close();
+    }
   });
 });

@@ -91,20 +91,41 @@ export function openPg(options: PgOptions): Db {
   // Requests begin by asking for the version (the token check, kept answers). Those that arrive
   // together share one read, sent after they arrived and without holding up the thread; memos
   // of that turn then trust it.
-  // A pool of one: a connection that is lost is made again for the next read.
-  const reader = new pg.Pool({ connectionString: options.url, max: 1 });
-  reader.on('error', (err) => console.error('PostgreSQL version reader failed', err.message));
-  const connected = Promise.resolve();
-  connected.catch(() => undefined);
+  // One connection of its own (a pool's hand-over per read halves the rate of small routes); a
+  // lost one is made again for the next read.
+  let reader: pg.Client | null = null;
+  let connected: Promise<unknown> = Promise.resolve();
+  const readerNow = () => {
+    if (reader) return reader;
+    const client = new pg.Client({
+      connectionString: options.url,
+      // Named so that an operator (or a test) can tell it apart.
+      application_name: `quillon version reader ${options.schema ?? ''}`.trim(),
+    });
+    const lost = (err?: Error) => {
+      if (err) console.error('PostgreSQL version reader failed', err.message);
+      if (reader === client) reader = null;
+    };
+    client.on('error', lost);
+    client.on('end', () => lost());
+    connected = client.connect();
+    connected.catch(lost);
+    return (reader = client);
+  };
   let next: Promise<void> | null = null;
   const fresh = () =>
     (next ??= new Promise<void>((resolve, reject) =>
       setImmediate(() => {
         next = null;
         // One read at a time on the connection: the next waits for the one before.
+        // A read that failed (a lost connection) does not fail those after it.
         reading = reading
+          .catch(() => undefined)
           .then(() =>
-            reader.query({ name: 'snapshot', text: 'SELECT pg_current_snapshot()::text AS s' }),
+            readerNow().query({
+              name: 'snapshot',
+              text: 'SELECT pg_current_snapshot()::text AS s',
+            }),
           )
           .then((result) => {
             seenOther(String(result.rows[0].s));
@@ -112,7 +133,7 @@ export function openPg(options: PgOptions): Db {
           }, reject);
       }),
     ));
-  let reading: Promise<unknown> = connected;
+  let reading: Promise<unknown> = Promise.resolve();
   const known = keptWhile<string, string>(10_000, recent);
   const versionOf = (scopes: string[]) => {
     const key = JSON.stringify(scopes);
@@ -190,7 +211,9 @@ export function openPg(options: PgOptions): Db {
       if (options.temporary && options.schema)
         bridge.exec(`SET search_path TO public; DROP SCHEMA IF EXISTS "${options.schema}" CASCADE`);
       bridge.close();
-      void reader.end().catch(() => undefined);
+      const last = reader;
+      reader = null;
+      void connected.then(() => last?.end()).catch(() => undefined);
     },
   };
 }
