@@ -3,7 +3,6 @@
 // Prints the share of blank frames, frame times, long-task time and the time to first rows, and
 // the Lighthouse performance score of the statistics screen beside a blank Expo web app's.
 // LIST_BENCH_PROFILE=folder also writes the CPU profiles of both scrolls there.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +13,7 @@ import { chromium } from 'playwright-core';
 
 import { buildBlank } from './bench-web.mjs';
 import { buildWeb } from './build-web.mjs';
+import { startAppServer, signInDemo } from './benchApp.mjs';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -22,7 +22,6 @@ const DIST = process.env.LIST_BENCH_DIST || 'dist-bench';
 const OWN_BUILD = !process.env.LIST_BENCH_DIST;
 const PACE = 3000; // px per second, a steady fling
 const THROTTLE = 4;
-const DEMO = { phone: '13800138000', password: 'quillon2026' };
 const LIGHTHOUSE_RUNS = 3;
 // A folder to write each side's CPU profile of the measured scroll into (open it in DevTools).
 const PROFILE_DIR = process.env.LIST_BENCH_PROFILE;
@@ -34,50 +33,6 @@ if (!chromiumPath) {
   process.exit(1);
 }
 if (OWN_BUILD || !existsSync(path.join(root, DIST))) await buildWeb(DIST);
-
-function startServer(dist = DIST) {
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        DATA_DIR: ':memory:',
-        DEV: '1',
-        WEB_DIST: dist,
-        LOG_REQUESTS: '0',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 60000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = out.match(/listening on (http:\/\/[\d.]+:\d+)/);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
-      }
-    });
-    child.stderr.on('data', (chunk) => (out += chunk));
-  });
-}
-
-async function signIn(page, url) {
-  await page.goto(url);
-  await page.getByTestId('signin-screen').waitFor({ timeout: 60000 });
-  const account = page.getByPlaceholder('请输入Orvane邮箱或手机号');
-  if (!(await account.isVisible())) await page.getByText('用密码登录', { exact: true }).click();
-  await account.fill(DEMO.phone);
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('tab-Articles').waitFor({ timeout: 60000 });
-}
 
 /** Runs in the page: scrolls the list to its end at PACE and samples every frame. */
 function scrollAndSample(pace) {
@@ -140,7 +95,7 @@ async function run(browser, url, mode) {
   await context.addInitScript((value) => {
     window.listBench = value;
   }, mode);
-  await signIn(page, url);
+  await signInDemo(page, url);
 
   // Tab press to the first row drawn, slowed down.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -210,14 +165,14 @@ async function lighthouseScores(oursUrl) {
   let blank;
   let chrome;
   try {
-    blank = await startServer(buildBlank(path.join(work, 'blank')));
+    blank = await startAppServer(buildBlank(path.join(work, 'blank')));
     chrome = await launch({
       chromePath: chromiumPath,
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
     });
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const page = await browser.contexts()[0].newPage();
-    await signIn(page, oursUrl);
+    await signInDemo(page, oursUrl);
     await page.goto('about:blank');
     const cdp = await page.context().newCDPSession(page);
     const urls = { blank: `${blank.url}/`, ours: `${oursUrl}/statistics` };
@@ -248,7 +203,7 @@ async function lighthouseScores(oursUrl) {
   }
 }
 
-const server = await startServer();
+const server = await startAppServer(DIST);
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   headless: true,

@@ -1,13 +1,13 @@
 // Share-tree benchmark: a headline's share tree of 2000 clients in the web build, drawn by its
 // own list and by a plain scroll view of the same rows, in Chromium with the CPU slowed four
 // times. Prints the time from the press to the first rows on screen and the long-task time.
-import { spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { buildWeb } from './build-web.mjs';
+import { startAppServer, signInDemo } from './benchApp.mjs';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -16,58 +16,13 @@ const DIST = process.env.TREE_BENCH_DIST || 'dist-bench-tree';
 const OWN_BUILD = !process.env.TREE_BENCH_DIST;
 const RUNS = Number(process.env.TREE_BENCH_RUNS || 3);
 const THROTTLE = 4;
-const DEMO = { phone: '13800138000', password: 'quillon2026' };
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
   console.error(missingChromiumMessage);
   process.exit(1);
 }
-if (OWN_BUILD || !existsSync(path.join(root, DIST))) buildWeb(DIST);
-
-function startServer() {
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        DATA_DIR: ':memory:',
-        DEV: '1',
-        WEB_DIST: DIST,
-        LOG_REQUESTS: '0',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 60000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = out.match(/listening on (http:\/\/[\d.]+:\d+)/);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
-      }
-    });
-    child.stderr.on('data', (chunk) => (out += chunk));
-  });
-}
-
-async function signIn(page, url) {
-  await page.goto(url);
-  await page.getByTestId('signin-screen').waitFor({ timeout: 60000 });
-  const account = page.getByPlaceholder('请输入Orvane邮箱或手机号');
-  if (!(await account.isVisible())) await page.getByText('用密码登录', { exact: true }).click();
-  await account.fill(DEMO.phone);
-  await page.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('tab-Articles').waitFor({ timeout: 60000 });
-}
+if (OWN_BUILD || !existsSync(path.join(root, DIST))) await buildWeb(DIST);
 
 /** Runs in the page: from the press on the toggle to the frame after the first tree row. */
 function armTimer() {
@@ -119,7 +74,7 @@ async function run(browser, url, mode) {
   await context.addInitScript((value) => {
     window.treeBench = value;
   }, mode);
-  await signIn(page, url);
+  await signInDemo(page, url);
   await page.getByTestId('tab-Statistics').click();
   await page.getByTestId('statistics-tab-Release').click();
   await page.locator('[data-testid="release-row"]:visible').first().click();
@@ -136,7 +91,7 @@ async function run(browser, url, mode) {
 const range = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-const server = await startServer();
+const server = await startAppServer(DIST);
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   headless: true,
