@@ -1,9 +1,10 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Defs, G, Line, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
 import { type DayViews } from '../../state/spread';
 import { translate } from '../common/i18n';
 import { COLORS, Font } from '../common/theme';
+import { BarGradient, GridLine } from './chartParts';
 
 const AXIS = 28;
 const TOP = 16;
@@ -41,32 +42,17 @@ export function DailyChart({ days }: { days: readonly DayViews[] }) {
         </Text>
       </View>
       <Svg width={width} height={HEIGHT}>
-        <Defs>
-          <LinearGradient id="dailyBar" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={COLORS.GRADIENT_PRIMARY[1]} />
-            <Stop offset="1" stopColor={COLORS.GRADIENT_PRIMARY[0]} stopOpacity={0.55} />
-          </LinearGradient>
-        </Defs>
+        <BarGradient id="dailyBar" />
         {[0, top / 2, top].map((value, i) => (
-          <G key={i}>
-            <Line
-              x1={AXIS}
-              x2={AXIS + plotWidth}
-              y1={y(value)}
-              y2={y(value)}
-              stroke={i === 0 ? COLORS.TEXT_TIPS : COLORS.GRAY_BORDER}
-              strokeWidth={1}
-            />
-            <SvgText
-              x={AXIS - 4}
-              y={y(value) + 4}
-              fontSize={10}
-              fill={COLORS.TEXT_META}
-              textAnchor="end"
-            >
-              {String(value)}
-            </SvgText>
-          </G>
+          <GridLine
+            key={i}
+            y={y(value)}
+            left={AXIS}
+            width={plotWidth}
+            label={String(value)}
+            labelGap={4}
+            base={i === 0}
+          />
         ))}
         {days.map((day, i) => {
           const x = AXIS + slot * i + (slot - barWidth) / 2;

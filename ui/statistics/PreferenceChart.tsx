@@ -1,6 +1,7 @@
-import Svg, { Defs, G, Line, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
 import { COLORS } from '../common/theme';
+import { BarGradient, GridLine } from './chartParts';
 
 export interface ChartBar {
   label: string;
@@ -38,34 +39,19 @@ export function PreferenceChart({
   const y = (value: number) => TOP + plotHeight * (1 - value / top);
   return (
     <Svg width={width} height={height} testID="preference-chart">
-      <Defs>
-        <LinearGradient id="preferenceBar" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor={COLORS.GRADIENT_PRIMARY[1]} />
-          <Stop offset="1" stopColor={COLORS.GRADIENT_PRIMARY[0]} stopOpacity={0.55} />
-        </LinearGradient>
-      </Defs>
+      <BarGradient id="preferenceBar" />
       {Array.from({ length: TICKS + 1 }, (_, i) => {
         const value = (top / TICKS) * i;
         return (
-          <G key={i}>
-            <Line
-              x1={AXIS}
-              x2={AXIS + plotWidth}
-              y1={y(value)}
-              y2={y(value)}
-              stroke={i === 0 ? COLORS.TEXT_TIPS : COLORS.GRAY_BORDER}
-              strokeWidth={1}
-            />
-            <SvgText
-              x={AXIS - 6}
-              y={y(value) + 4}
-              fontSize={10}
-              fill={COLORS.TEXT_META}
-              textAnchor="end"
-            >
-              {`${Math.round(value)}%`}
-            </SvgText>
-          </G>
+          <GridLine
+            key={i}
+            y={y(value)}
+            left={AXIS}
+            width={plotWidth}
+            label={`${Math.round(value)}%`}
+            labelGap={6}
+            base={i === 0}
+          />
         );
       })}
       {bars.map((bar, i) => {
