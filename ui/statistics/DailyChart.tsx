@@ -4,7 +4,7 @@ import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 import { type DayViews } from '../../state/spread';
 import { translate } from '../common/i18n';
 import { COLORS, Font } from '../common/theme';
-import { BarGradient, GridLine } from './chartParts';
+import { BarGradient, GridLine, useGradientId } from './chartParts';
 
 const AXIS = 28;
 const TOP = 16;
@@ -24,6 +24,7 @@ const shortDate = (date: string) => date.slice(5).replace('-', '/');
 /** Readings per day, oldest on the left, today on the right with its count named. */
 export function DailyChart({ days }: { days: readonly DayViews[] }) {
   const { width: screen } = useWindowDimensions();
+  const gradient = useGradientId('dailyBar');
   const width = Math.max(screen - 32, 120);
   const top = dailyAxisTop(days);
   const plotWidth = width - AXIS - 4;
@@ -42,7 +43,7 @@ export function DailyChart({ days }: { days: readonly DayViews[] }) {
         </Text>
       </View>
       <Svg width={width} height={HEIGHT}>
-        <BarGradient id="dailyBar" />
+        <BarGradient id={gradient} />
         {[0, top / 2, top].map((value, i) => (
           <GridLine
             key={i}
@@ -65,7 +66,7 @@ export function DailyChart({ days }: { days: readonly DayViews[] }) {
                 width={barWidth}
                 height={Math.max(TOP + plotHeight - y(day.views), 0)}
                 rx={1}
-                fill="url(#dailyBar)"
+                fill={`url(#${gradient})`}
               />
               {last && day.views > 0 ? (
                 <SvgText

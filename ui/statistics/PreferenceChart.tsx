@@ -1,7 +1,7 @@
 import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
 import { COLORS } from '../common/theme';
-import { BarGradient, GridLine } from './chartParts';
+import { BarGradient, GridLine, useGradientId } from './chartParts';
 
 export interface ChartBar {
   label: string;
@@ -31,6 +31,7 @@ export function PreferenceChart({
   width: number;
   height?: number;
 }) {
+  const gradient = useGradientId('preferenceBar');
   const top = axisTop(bars);
   const plotWidth = Math.max(width - AXIS - 16, 1);
   const plotHeight = height - TOP - BOTTOM;
@@ -39,7 +40,7 @@ export function PreferenceChart({
   const y = (value: number) => TOP + plotHeight * (1 - value / top);
   return (
     <Svg width={width} height={height} testID="preference-chart">
-      <BarGradient id="preferenceBar" />
+      <BarGradient id={gradient} />
       {Array.from({ length: TICKS + 1 }, (_, i) => {
         const value = (top / TICKS) * i;
         return (
@@ -65,7 +66,7 @@ export function PreferenceChart({
               width={barWidth}
               height={Math.max(TOP + plotHeight - y(value), 0)}
               rx={2}
-              fill="url(#preferenceBar)"
+              fill={`url(#${gradient})`}
             />
             <SvgText
               x={x + barWidth / 2}

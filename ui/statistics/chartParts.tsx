@@ -1,6 +1,13 @@
+import { useId } from 'react';
 import { Defs, G, Line, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { COLORS } from '../common/theme';
+
+/**
+ * A gradient id of this chart alone: on the web a chart of a screen below (hidden, still mounted)
+ * would otherwise own the id, and a hidden gradient paints nothing.
+ */
+export const useGradientId = (name: string) => `${name}-${useId().replace(/[^\w-]/g, '')}`;
 
 /** The bars' fill: the primary gradient, fading downwards. */
 export function BarGradient({ id }: { id: string }) {
