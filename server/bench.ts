@@ -104,7 +104,7 @@ const longBody = () =>
  * Grows the demo data (made by the server's first start) to a size, written straight into the
  * database file through the data layer, so that every counter is kept as the server keeps it.
  */
-async function grow(file: string, size: (typeof SIZES)[number], seed: number) {
+async function grow(file: string, size: (typeof SIZES)[number], seed: number): Promise<number> {
   const handle = new Database(file);
   const db = openSqlite(handle);
   const rand = random(seed);
@@ -113,6 +113,7 @@ async function grow(file: string, size: (typeof SIZES)[number], seed: number) {
   const now = Date.now();
   const count = (sql: string) => handle.prepare(sql).pluck().get(me) as number;
   const tags = (await db.tags.all()).map((t) => t.id);
+  let regular = 0;
   handle.exec('BEGIN');
   try {
     const articles = await db.articles.count();
@@ -193,7 +194,7 @@ async function grow(file: string, size: (typeof SIZES)[number], seed: number) {
         now: now - 100 * DAY,
       });
     const clients = handle
-      .prepare('SELECT id FROM clients WHERE consultant_id = ?')
+      .prepare('SELECT id FROM clients WHERE consultant_id = ? ORDER BY id')
       .pluck()
       .all(me) as number[];
     const headlines = handle
@@ -229,6 +230,35 @@ async function grow(file: string, size: (typeof SIZES)[number], seed: number) {
       if (i % 50 === 0)
         await db.comments.add({ headlineId, clientId, content: '写得真好', now: at });
     }
+    // One regular reader has read every headline, so the page of one client's readings holds
+    // the same number of rows at every size and only the table size changes.
+    // The last client the bench made: never blocked, and the same at every size.
+    regular = clients.at(-1)!;
+    const unread = handle
+      .prepare(
+        `SELECT id FROM headlines h WHERE consultant_id = ? AND parent_id IS NULL AND deleted = 0
+           AND status = 0 AND NOT EXISTS (SELECT 1 FROM visitors v WHERE v.headline_id = h.id AND v.client_id = ?)`,
+      )
+      .pluck()
+      .all(me, regular) as number[];
+    for (const headlineId of unread) {
+      const at = now - Math.floor(rand() * 60 * DAY) - 10 * MINUTE;
+      const visit = await db.records.openView({
+        headlineId,
+        clientId: regular,
+        fromClientId: null,
+        now: at,
+        visitGapMs: 30 * MINUTE,
+      });
+      if (visit)
+        await db.records.extendView({
+          viewId: visit.viewId,
+          clientId: regular,
+          headlineId,
+          seconds: 60,
+          now: at + 60_000,
+        });
+    }
     handle.exec('COMMIT');
   } catch (err) {
     handle.exec('ROLLBACK');
@@ -236,6 +266,7 @@ async function grow(file: string, size: (typeof SIZES)[number], seed: number) {
   } finally {
     db.close();
   }
+  return regular;
 }
 
 /** Browsers on shared pages, each with a name and an open visit, ready to send heartbeats. */
@@ -425,12 +456,15 @@ async function main() {
       `load ${os.loadavg()[0].toFixed(1)}`,
   );
   const first = new Map<string, number>();
+  // The page of the regular reader's readings: as many rows as there are headlines at the
+  // smallest size (at most a default page), the same at every size.
+  let clientPage = 0;
   try {
     // The first start makes the demo data.
     await stopServer((await startServer(dataDir)).child);
     for (const [n, size] of SIZES.entries()) {
       const grown = Date.now();
-      await grow(file, size, 1000 + n);
+      const regular = await grow(file, size, 1000 + n);
       console.log(
         `\n${size.articles} articles, ${size.views} views over ${CLIENTS} clients ` +
           `(grown in ${((Date.now() - grown) / 1000).toFixed(0)} s, load ${os.loadavg()[0].toFixed(1)}):`,
@@ -456,6 +490,10 @@ async function main() {
           headline: { id: string };
         }[];
         const client = views[0].client.id;
+        if (!clientPage) {
+          const { records } = await json(`${url}/api/record/visitor/?client=${regular}`, auth);
+          clientPage = Math.min(24, (records as unknown[]).length);
+        }
         const articles = (await json(`${url}/api/article/list/`, auth)).articles as {
           id: string;
         }[];
@@ -475,7 +513,7 @@ async function main() {
           { name: 'visitor records, page of 24', path: '/api/record/visitor/', target: 0.3 },
           {
             name: 'visitor records of a client',
-            path: `/api/record/visitor/?client=${client}`,
+            path: `/api/record/visitor/?client=${regular}&count=${clientPage}`,
             target: 0.3,
           },
           {
