@@ -34,6 +34,8 @@ const SIZES = [
   { articles: 30_000, views: 100_000 },
 ].slice(0, Number(process.env.BENCH_SIZES) || 3);
 const CLIENTS = 1_000;
+/** Rows of the largest default page among the measured lists. */
+const FULL_PAGE = 24;
 /** How often a shown page beats (the server's default). */
 const BEAT_SECONDS = 15;
 /** Browsers that send the heartbeats, each at a page's own pace. */
@@ -168,18 +170,34 @@ async function grow(file: string, size: (typeof SIZES)[number], seed: number): P
         published: now,
       });
     }
-    for (const [i, articleId] of created.entries())
-      if (i % 30 === 0)
-        await db.headlines.create({
-          consultantId: me,
-          title: `分享第${articleId}篇`,
-          tagIds: [pick(tags)],
-          review: '推荐',
-          productId: null,
-          articleId,
-          subArticles: null,
-          published: now - Math.floor(rand() * 60 * DAY),
-        });
+    // The consultant shares one article in thirty, and at the smallest size enough of the
+    // catalogue that the headline list is a full page at every size.
+    const shared = handle
+      .prepare(
+        'SELECT COUNT(*) FROM headlines WHERE consultant_id = ? AND parent_id IS NULL AND deleted = 0',
+      )
+      .pluck()
+      .get(me) as number;
+    const unshared = handle
+      .prepare(
+        `SELECT id FROM articles a WHERE listed = 1
+           AND NOT EXISTS (SELECT 1 FROM headlines h WHERE h.article_id = a.id AND h.consultant_id = ?)
+         ORDER BY id LIMIT ?`,
+      )
+      .pluck()
+      .all(me, Math.max(0, FULL_PAGE - shared)) as number[];
+    const sharing = [...unshared, ...created.filter((_, i) => (articles + i) % 30 === 0)];
+    for (const articleId of sharing)
+      await db.headlines.create({
+        consultantId: me,
+        title: `分享第${articleId}篇`,
+        tagIds: [pick(tags)],
+        review: '推荐',
+        productId: null,
+        articleId,
+        subArticles: null,
+        published: now - Math.floor(rand() * 60 * DAY),
+      });
 
     for (let i = count('SELECT COUNT(*) FROM clients WHERE consultant_id = ?'); i < CLIENTS; i++)
       await db.clients.create({
@@ -234,6 +252,21 @@ async function grow(file: string, size: (typeof SIZES)[number], seed: number): P
     // the same number of rows at every size and only the table size changes.
     // The last client the bench made: never blocked, and the same at every size.
     regular = clients.at(-1)!;
+    // The long headline is shared by a page's worth of clients at every size.
+    const long = handle
+      .prepare(`SELECT id FROM headlines WHERE consultant_id = ? AND title = '长文'`)
+      .pluck()
+      .get(me) as number;
+    const shares = handle
+      .prepare('SELECT COUNT(*) FROM shares WHERE headline_id = ?')
+      .pluck()
+      .get(long) as number;
+    for (let i = shares; i < FULL_PAGE; i++)
+      await db.records.addShare({
+        headlineId: long,
+        clientId: clients[clients.length - 1 - i],
+        now: now - Math.floor(rand() * 60 * DAY),
+      });
     const unread = handle
       .prepare(
         `SELECT id FROM headlines h WHERE consultant_id = ? AND parent_id IS NULL AND deleted = 0
@@ -492,7 +525,7 @@ async function main() {
         const client = views[0].client.id;
         if (!clientPage) {
           const { records } = await json(`${url}/api/record/visitor/?client=${regular}`, auth);
-          clientPage = Math.min(24, (records as unknown[]).length);
+          clientPage = Math.min(FULL_PAGE, (records as unknown[]).length);
         }
         const articles = (await json(`${url}/api/article/list/`, auth)).articles as {
           id: string;
