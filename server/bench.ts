@@ -518,11 +518,6 @@ async function main() {
         }[];
         const long = Number(headlines.find((h) => h.title === '长文')!.id);
         const list = await readers(url, long, READERS);
-        const views = (await json(`${url}/api/record/view/?count=24`, auth)).records as {
-          client: { id: string };
-          headline: { id: string };
-        }[];
-        const client = views[0].client.id;
         if (!clientPage) {
           const { records } = await json(`${url}/api/record/visitor/?client=${regular}`, auth);
           clientPage = Math.min(FULL_PAGE, (records as unknown[]).length);
@@ -532,7 +527,7 @@ async function main() {
         }[];
         const routes: Route[] = [
           { name: 'statistics', path: '/api/statistics/', target: 0.3 },
-          { name: 'client statistics', path: `/api/statistics/client/${client}/`, target: 0.3 },
+          { name: 'client statistics', path: `/api/statistics/client/${regular}/`, target: 0.3 },
           { name: 'clients (default page)', path: '/api/clients/', target: 0.3 },
           { name: 'article list', path: '/api/article/list/', target: 0.3 },
           {
@@ -557,7 +552,7 @@ async function main() {
           { name: 'single view record', path: '/api/record/view/?count=1', target: 0.5 },
           {
             name: 'client on a headline',
-            path: `/api/statistics/client/${client}/headline/${views[0].headline.id}/`,
+            path: `/api/statistics/client/${regular}/headline/${long}/`,
             target: 0.5,
           },
           {
@@ -592,7 +587,7 @@ async function main() {
             '/api/headline/list/',
             `/api/headline/${long}/`,
             '/api/statistics/',
-            `/api/statistics/client/${client}/`,
+            `/api/statistics/client/${regular}/`,
             '/api/figure/',
             '/api/product/list/',
             '/api/tag/article/',
