@@ -1,11 +1,14 @@
 import {
   DefaultTheme,
+  getStateFromPath,
   type InitialState,
+  type LinkingOptions,
   NavigationContainer,
+  type ParamListBase,
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator } from './stack';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { type AppStore } from '../state/store';
@@ -58,9 +61,30 @@ const START: InitialState | undefined = linking ? { routes: [{ name: 'AuthLoadin
 
 const documentTitle = { formatter: () => translate('KAVORA') };
 
+/**
+ * The container reads the state of the address it opened at on its first render even when it is
+ * given a starting state, and then drops it: that first read is skipped (the start-up decision
+ * reads the address itself). Back and Forward are read as before.
+ */
+function withoutFirstRead(options: LinkingOptions<ParamListBase>): LinkingOptions<ParamListBase> {
+  const read = options.getStateFromPath ?? getStateFromPath;
+  let first = true;
+  return {
+    ...options,
+    getStateFromPath: (path, config) => {
+      if (!first) return read(path, config);
+      first = false;
+      return undefined;
+    },
+  };
+}
+
 /** The navigator of the whole app; code outside the screens reaches it through NavigatorService. */
 export function AppNavigator() {
   const store = useStore() as AppStore;
+  const [containerLinking] = useState(() =>
+    linking && START ? withoutFirstRead(linking) : linking,
+  );
   // The browser's history can lead back into the main app after signing out.
   const onStateChange = useCallback(() => {
     const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
@@ -71,7 +95,7 @@ export function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
-      linking={linking}
+      linking={containerLinking}
       initialState={START}
       documentTitle={documentTitle}
       onStateChange={onStateChange}

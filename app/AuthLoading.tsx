@@ -19,6 +19,9 @@ import { navigate, navigationRef } from './NavigatorService';
  * first screen instead of leaving the app.
  */
 function followLaunchPath(path: string | null, signedIn: boolean) {
+  // The bare address names no screen (the start-up decision's own choice stands): no need to
+  // read it, which would build the whole address table before the first screen shows.
+  if (path === '/') return;
   const target = launchTarget(path, signedIn);
   if (!target) return;
   // The main app's screens may still be loading (a chunk of their own on the web): a navigator
