@@ -15,7 +15,7 @@ import { type AppStore } from '../state/store';
 import { translate } from '../ui/common/i18n';
 import { COLORS } from '../ui/common/theme';
 import { AuthStack } from './AuthStack';
-import AuthLoading from './AuthLoading';
+import AuthLoading, { hasSession } from './AuthLoading';
 import { focusedRoute } from './linking';
 import { linking } from './linkingOptions';
 import { navigate, navigationRef, setTopLevelNavigator } from './NavigatorService';
@@ -58,6 +58,17 @@ export function RootSwitch() {
 // With addresses, the start-up decision still comes first: it follows the address it was opened
 // at once it knows the session.
 const START: InitialState | undefined = linking ? { routes: [{ name: 'AuthLoading' }] } : undefined;
+const SIGN_IN: InitialState = { routes: [{ name: 'Auth' }] };
+
+/**
+ * Signed out at the bare address (which names no screen), the decision is known before the first
+ * render: the sign-in flow is drawn at once rather than after a first pass with the start-up
+ * screen. The session is restored by then (the gate above waits for it).
+ */
+function startOf(store: AppStore): InitialState | undefined {
+  if (!START || hasSession(store)) return START;
+  return window.location.pathname + window.location.search === '/' ? SIGN_IN : START;
+}
 
 const documentTitle = { formatter: () => translate('KAVORA') };
 
@@ -82,8 +93,9 @@ function withoutFirstRead(options: LinkingOptions<ParamListBase>): LinkingOption
 /** The navigator of the whole app; code outside the screens reaches it through NavigatorService. */
 export function AppNavigator() {
   const store = useStore() as AppStore;
+  const [start] = useState(() => startOf(store));
   const [containerLinking] = useState(() =>
-    linking && START ? withoutFirstRead(linking) : linking,
+    linking && start ? withoutFirstRead(linking) : linking,
   );
   // The browser's history can lead back into the main app after signing out.
   const onStateChange = useCallback(() => {
@@ -96,7 +108,7 @@ export function AppNavigator() {
       ref={navigationRef}
       theme={navigationTheme}
       linking={containerLinking}
-      initialState={START}
+      initialState={start}
       documentTitle={documentTitle}
       onStateChange={onStateChange}
       onReady={() => setTopLevelNavigator(navigationRef)}

@@ -37,6 +37,12 @@ function followLaunchPath(path: string | null, signedIn: boolean) {
   });
 }
 
+/** A complete stored session: a token, an account and a card. */
+export function hasSession(store: AppStore): boolean {
+  const user = store.getState().user;
+  return Boolean(user.get('token') && user.get('account') && user.get('figure'));
+}
+
 /**
  * The start-up decision, made once when the app opens: a complete stored session goes straight
  * to the main app while the card is read again in the background; anything else signs in.
@@ -52,8 +58,7 @@ export default function AuthLoading({
   useEffect(() => {
     if (decided.current) return;
     decided.current = true;
-    const user = store.getState().user;
-    const signedIn = Boolean(user.get('token') && user.get('account') && user.get('figure'));
+    const signedIn = hasSession(store);
     followLaunchPath(takeLaunchPath(), signedIn);
     if (!signedIn) {
       navigation.navigate('Auth');
