@@ -19,6 +19,9 @@ import { navigate, navigationRef } from './NavigatorService';
  * first screen instead of leaving the app.
  */
 function followLaunchPath(path: string | null, signedIn: boolean) {
+  // The bare address names no screen (the start-up decision's own choice stands): no need to
+  // read it, which would build the whole address table before the first screen shows.
+  if (path === '/') return;
   const target = launchTarget(path, signedIn);
   if (!target) return;
   // The main app's screens may still be loading (a chunk of their own on the web): a navigator
@@ -32,6 +35,12 @@ function followLaunchPath(path: string | null, signedIn: boolean) {
     stop();
     setTimeout(() => attempt(50), 0);
   });
+}
+
+/** A complete stored session: a token, an account and a card. */
+export function hasSession(store: AppStore): boolean {
+  const user = store.getState().user;
+  return Boolean(user.get('token') && user.get('account') && user.get('figure'));
 }
 
 /**
@@ -49,8 +58,7 @@ export default function AuthLoading({
   useEffect(() => {
     if (decided.current) return;
     decided.current = true;
-    const user = store.getState().user;
-    const signedIn = Boolean(user.get('token') && user.get('account') && user.get('figure'));
+    const signedIn = hasSession(store);
     followLaunchPath(takeLaunchPath(), signedIn);
     if (!signedIn) {
       navigation.navigate('Auth');

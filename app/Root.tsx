@@ -1,23 +1,22 @@
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { PersistGate } from '../state/PersistGate';
-import { ReminderSocket } from '../state/ReminderSocket';
+import { startPersistence } from '../state/persist';
 import { settings } from '../state/settings';
 import { store } from '../state/store';
 import { galleryRequested } from '../ui/common/galleryRequested';
 import { loadIconFonts } from '../ui/common/IconFont';
-import { ActionSheetHost } from '../ui/common/actionSheet';
 import { MessageOverlay } from '../ui/common/MessageOverlay';
-import { ReadingBanner } from '../ui/common/ReadingBanner';
 import { COLORS } from '../ui/common/theme';
 import { ThemeProvider } from '../ui/common/ThemeProvider';
 import { wechat } from '../ui/common/wechat';
 import { AppNavigator } from './AppNavigator';
 import { ConnectivityProvider } from './connectivity';
 import { GestureRoot } from './GestureRoot';
+import { SignedInHosts } from './hosts';
 import { appConnectivity } from './netInfoConnectivity';
 import { prefetchScreens, SheetProvider } from './screens';
 import './webStyles';
@@ -29,6 +28,11 @@ input.defaultProps = { ...input.defaultProps, selectionColor: COLORS.TEXT_NORMAL
 
 // Development aid, shown only when asked for.
 const Gallery = lazy(() => import('./laterScreens').then((m) => ({ default: m.Gallery })));
+
+// A page reads its stored session synchronously underneath: started while the scripts load, the
+// restore is done before the first render, which then draws the first screen rather than an
+// empty gate and a second pass.
+if (Platform.OS === 'web') void startPersistence();
 
 // The launch screen stays until the root is built and its icon glyphs can be drawn.
 void preventAutoHideAsync().catch(() => undefined);
@@ -76,10 +80,8 @@ export default function Root() {
               </SheetProvider>
             </ConnectivityProvider>
           </PersistGate>
-          <ActionSheetHost />
           <MessageOverlay />
-          <ReminderSocket />
-          <ReadingBanner />
+          <SignedInHosts />
         </Provider>
       </ThemeProvider>
     </GestureRoot>

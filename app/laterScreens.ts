@@ -2,6 +2,7 @@
 // the web they come as one chunk (one, so that nothing they share is pulled forward into the
 // first load), after the sign-in screen is up.
 import './animatedLists';
+import '../state/laterSlices';
 
 export { default as ResetPassword, resetPasswordOptions } from '../ui/account/ResetPassword';
 export { default as EditSelf, editSelfOptions } from '../ui/figure/EditSelf';
@@ -13,3 +14,5 @@ export { Gallery } from '../ui/common/Gallery';
 export { ActionSheetProvider } from '@expo/react-native-action-sheet';
 // The header of the web build's light stack (stack.web.tsx) shares the main app's elements.
 export { default as WebStackHeader } from './webStackHeader';
+// The session's hosts beside the web root's navigator (hosts.web.tsx).
+export { SignedInHosts } from './signedInHosts';

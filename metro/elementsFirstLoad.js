@@ -5,4 +5,5 @@ export { getDefaultHeaderHeight } from '../node_modules/@react-navigation/elemen
 export { getHeaderTitle } from '../node_modules/@react-navigation/elements/lib/module/Header/getHeaderTitle.js';
 export { HeaderBackContext } from '../node_modules/@react-navigation/elements/lib/module/Header/HeaderBackContext.js';
 export { HeaderShownContext } from '../node_modules/@react-navigation/elements/lib/module/Header/HeaderShownContext.js';
-export { SafeAreaProviderCompat } from '../node_modules/@react-navigation/elements/lib/module/SafeAreaProviderCompat.js';
+// Its frame size provider without the forced layout of the first commit.
+export { SafeAreaProviderCompat } from './frameSizeFirstLoad.js';

@@ -544,7 +544,8 @@ export function createEntityCache(): EntityCache {
     for (let i = 0; i < fields.length; i++) {
       const f = fields[i];
       const v = fieldOf(f, r, refs);
-      if (v === undefined) continue;
+      // A repeated text, number, flag or id: the common case, told without a copy.
+      if (v === undefined || v === plain[i]) continue;
       const copy = plainValue(f, v);
       if (same(plain[i], copy)) continue;
       if (!m) m = slot.entry.asMutable();

@@ -1,6 +1,6 @@
 import { List, Map } from 'immutable';
 
-import { HIDE_MESSAGE, SHOW_MESSAGE } from './messages';
+import { HIDE_MESSAGE, SHOW_MESSAGE, messages } from './messages';
 import {
   type ErrorInfo,
   type RequestError,
@@ -9,7 +9,7 @@ import {
   hashReducer,
 } from './reducerUtils';
 import { UPDATE_REMINDERS } from './reminder';
-import { RESET_APP, createAppStore } from './store';
+import { RESET_APP, addReducers, createAppStore } from './store';
 
 const show = (key: string) => ({
   type: SHOW_MESSAGE,
@@ -68,6 +68,39 @@ describe('RESET_APP', () => {
       expect(state[key]).toEqual(initial[key]);
     }
     expect(state.messages.get('messages')).toEqual(List());
+  });
+});
+
+describe('addReducers', () => {
+  const BUMP = 'kavora/test/BUMP';
+  const counter = (state = 0, action: { type: string }) =>
+    action.type === BUMP ? state + 1 : state;
+  const withCounter = { counter } as unknown as Parameters<typeof addReducers>[1];
+  const counted = (store: ReturnType<typeof createAppStore>) =>
+    (store.getState() as unknown as { counter?: number }).counter;
+
+  test('a new slice starts from its initial state; the slices there keep theirs', () => {
+    const store = createAppStore();
+    store.dispatch(show('kept'));
+    const messages = store.getState().messages;
+    addReducers(store, withCounter);
+    expect(store.getState().messages).toBe(messages);
+    expect(counted(store)).toBe(0);
+    store.dispatch({ type: BUMP });
+    expect(counted(store)).toBe(1);
+    store.dispatch({ type: RESET_APP });
+    expect(counted(store)).toBe(0);
+    expect(store.getState().messages.get('messages')).toEqual(List());
+  });
+
+  test('slices the store has already are not replaced', () => {
+    const store = createAppStore();
+    const replace = jest.spyOn(store, 'replaceReducer');
+    addReducers(store, { messages });
+    expect(replace).not.toHaveBeenCalled();
+    addReducers(store, withCounter);
+    addReducers(store, withCounter);
+    expect(replace).toHaveBeenCalledTimes(1);
   });
 });
 

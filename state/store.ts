@@ -1,5 +1,6 @@
 import {
   type Action,
+  type StateFromReducersMapObject,
   type Store,
   type UnknownAction,
   applyMiddleware,
@@ -7,60 +8,27 @@ import {
   legacy_createStore as createStore,
 } from 'redux';
 
-import { article } from './article';
-import { authState } from './auth';
-import { clientsResult } from './clients';
-import { conversation } from './conversation';
-import { editHeadline } from './editHeadline';
-import { figure } from './figure';
-import { headline } from './headline';
-import { image } from './image';
-import { messages } from './messages';
+import type { laterReducers } from './laterReducers';
 import { type PipelineConfig, createRequestMiddleware } from './pipeline';
-import { product } from './product';
 import { type OutcomeAction, type RequestAction, RESET_APP } from './reducerUtils';
-import { liveReadings, reminder } from './reminder';
-import {
-  clientHeadline,
-  clientStatistics,
-  commentRecordsResult,
-  shareRecordsResult,
-  statisticsResult,
-  viewRecordsResult,
-  visitorRecordsResult,
-} from './statistics';
-import { user } from './user';
+import type { signInReducers } from './signInReducers';
+import { startReducers } from './startReducers';
 
 export { RESET_APP };
 
-const appReducer = combineReducers({
-  messages,
-  authState,
-  user,
-  conversation,
-  figure,
-  image,
-  reminder,
-  liveReadings,
-  product,
-  article,
-  headline,
-  editHeadline,
-  visitorRecordsResult,
-  viewRecordsResult,
-  statisticsResult,
-  shareRecordsResult,
-  commentRecordsResult,
-  clientHeadline,
-  clientStatistics,
-  clientsResult,
-});
+type Reducers = typeof signInReducers & typeof laterReducers;
 
-export type RootState = ReturnType<typeof appReducer>;
+/** Every slice, whether or not the store has its reducer yet. */
+export type RootState = StateFromReducersMapObject<Reducers>;
 
 /** "RESET_APP" discards the whole tree first, so every slice starts over. */
-export const rootReducer = (state: RootState | undefined, action: UnknownAction): RootState =>
-  appReducer(action.type === RESET_APP ? undefined : state, action);
+function rootOf(reducers: Partial<Reducers>) {
+  const app = combineReducers(reducers as Reducers);
+  return (state: RootState | undefined, action: UnknownAction): RootState =>
+    app(action.type === RESET_APP ? undefined : state, action);
+}
+
+export const rootReducer = rootOf(startReducers);
 
 /**
  * Dispatching a request action gives a promise of its outcome (success or failure action),
@@ -84,11 +52,27 @@ export interface StoreConfig extends PipelineConfig {
 /** A new store; the app uses `store`, tests make a fresh one each. */
 export function createAppStore(config: StoreConfig = {}): AppStore {
   const { preloadedState, ...pipeline } = config;
-  return createStore(
+  const created = createStore(
     rootReducer,
     preloadedState as RootState | undefined,
     applyMiddleware(createRequestMiddleware(pipeline)),
   ) as unknown as AppStore;
+  installed.set(created, startReducers);
+  return created;
+}
+
+const installed = new WeakMap<AppStore, Partial<Reducers>>();
+
+/**
+ * Gives the store the slices it lacks, each from its initial state; the slices it has keep
+ * their state. A store that has them all is left as it is.
+ */
+export function addReducers(target: AppStore, reducers: Partial<Reducers>): void {
+  const current = installed.get(target) ?? {};
+  if (Object.keys(reducers).every((key) => key in current)) return;
+  const next = { ...current, ...reducers };
+  installed.set(target, next);
+  target.replaceReducer(rootOf(next) as never);
 }
 
 export const store: AppStore = createAppStore();
