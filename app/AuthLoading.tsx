@@ -12,6 +12,7 @@ import { error } from '../ui/common/toast';
 import { focusedRoute, launchTarget } from './linking';
 import { takeLaunchPath } from './linkingOptions';
 import { navigate, navigationRef } from './NavigatorService';
+import { openSignedIn } from './screens';
 
 /**
  * Opens the screen the app's address named, once the switch's own move has reached the browser's
@@ -51,11 +52,13 @@ export default function AuthLoading({
     decided.current = true;
     const user = store.getState().user;
     const signedIn = Boolean(user.get('token') && user.get('account') && user.get('figure'));
-    followLaunchPath(takeLaunchPath(), signedIn);
+    const path = takeLaunchPath();
+    followLaunchPath(path, signedIn);
     if (!signedIn) {
       navigation.navigate('Auth');
       return;
     }
+    openSignedIn(path, store.dispatch);
     navigation.navigate('App');
     // Any failure here, a network one included, means the stored session cannot be trusted.
     void store.dispatch(getFigure()).then(

@@ -1,5 +1,5 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type TextKey, translate } from '../ui/common/i18n';
 import { TabTitle } from '../ui/common/TabTitle';
@@ -30,6 +30,10 @@ export function StatisticsTabs() {
         tabBarActiveTintColor: COLORS.TEXT_TITLE,
         tabBarInactiveTintColor: COLORS.TEXT_NORMAL,
         tabBarPressColor: 'transparent',
+        // Each list with its requests, pictures and rows is drawn when first shown: the first
+        // screen is not held up by three lists nobody is looking at.
+        lazy: true,
+        lazyPlaceholder: LazyPlaceholder,
       }}
     >
       {STATISTICS_TABS.map((name) => (
@@ -54,7 +58,12 @@ export function StatisticsTabs() {
   );
 }
 
+function LazyPlaceholder() {
+  return <View style={styles.placeholder} />;
+}
+
 const styles = StyleSheet.create({
+  placeholder: { flex: 1, backgroundColor: COLORS.GRAY_BACKGROUND },
   bar: { backgroundColor: COLORS.WHITE, elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
   item: { width: TAB_WIDTH },
   indicator: {

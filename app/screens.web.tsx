@@ -8,9 +8,13 @@ import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect } f
 import { StyleSheet, View } from 'react-native';
 
 import { loadHttpLibrary } from '../state/httpLibrary';
+import { type AppDispatch } from '../state/store';
+import { tokenStore } from '../state/tokenStore';
+import { requestFirstPage } from '../ui/statistics/firstPage';
 import { NetworkErrorView } from '../ui/common/NetworkErrorView';
 import { COLORS } from '../ui/common/theme';
 import type * as LaterModule from './laterScreens';
+import { launchTarget } from './linking';
 
 type OptionsProps = { route: RouteProp<ParamListBase> };
 type Options = StackNavigationOptions | ((props: OptionsProps) => StackNavigationOptions);
@@ -36,6 +40,17 @@ function chunk<M>(load: () => Promise<M>) {
 }
 
 const later = chunk<LaterScreens>(() => import('./laterScreens'));
+
+// A stored session goes straight to the main app, so its chunk and the HTTP library are asked
+// for as the page starts, not once the start-up screen has been drawn and the session read.
+void tokenStore
+  .read()
+  .then((token) => {
+    if (!token) return;
+    void later.fetch().catch(() => undefined);
+    void loadHttpLibrary().catch(() => undefined);
+  })
+  .catch(() => undefined);
 
 function ChunkFailed() {
   // A chunk of an older build may be gone after an update: a reload gets the current one.
@@ -119,6 +134,20 @@ export const MainStack = lazyScreen(later, (m) => {
 /** On the web the toolkit's action sheet provider wraps the main app alone (above). */
 export function SheetProvider({ children }: { children: ReactNode }) {
   return children;
+}
+
+// The readings list: the first of the statistics tabs.
+const READINGS = new Set(['StatisticsHome', 'Visitor']);
+
+/**
+ * A stored session opens the main app at `path`: its chunk is fetched at once and, when it opens
+ * on the readings list, that list's first page is asked for alongside, so that neither waits for
+ * the other nor for the screens to be drawn.
+ */
+export function openSignedIn(path: string | null, dispatch: AppDispatch): void {
+  void later.fetch().catch(() => undefined);
+  const target = launchTarget(path, true);
+  if (target && READINGS.has(target.name)) requestFirstPage(dispatch);
 }
 
 /** How long the page stays quiet after loading before the chunks are fetched. */

@@ -37,6 +37,7 @@ import {
   useRecordPeople,
   useStackNavigation,
 } from './pieces';
+import { takeEarlyFirstPage } from './firstPage';
 import { listBenchMode } from './listBench';
 import { PAGE_SIZE, RECORD_CAP, morePages } from './rules';
 
@@ -131,7 +132,12 @@ export default function Visitor() {
     [dispatch],
   );
   // Also brings back the tab's own list after a detail screen replaced it with one client's.
-  useFocusEffect(useCallback(() => load(0), [load]));
+  // The first showing of an app opened here finds its first page already asked for.
+  useFocusEffect(
+    useCallback(() => {
+      if (!takeEarlyFirstPage()) load(0);
+    }, [load]),
+  );
 
   const live = useAppSelector((state) => state.liveReadings.get('recent'));
   const durations = useAppSelector((state) => state.liveReadings.get('durations'));
