@@ -1,7 +1,7 @@
 import { getClients } from '../../state/clients';
 import { getViewRecords } from '../../state/statistics';
 import { type AppDispatch } from '../../state/store';
-import { PAGE_SIZE } from './rules';
+import { PAGE_SIZE } from './paging';
 
 let askedEarly = false;
 
