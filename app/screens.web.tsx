@@ -9,7 +9,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { loadHttpLibrary } from '../state/httpLibrary';
 import { type AppDispatch } from '../state/store';
-import { tokenStore } from '../state/tokenStore';
 import { requestFirstPage } from '../ui/statistics/firstPage';
 import { NetworkErrorView } from '../ui/common/NetworkErrorView';
 import { COLORS } from '../ui/common/theme';
@@ -40,17 +39,6 @@ function chunk<M>(load: () => Promise<M>) {
 }
 
 const later = chunk<LaterScreens>(() => import('./laterScreens'));
-
-// A stored session goes straight to the main app, so its chunk and the HTTP library are asked
-// for as the page starts, not once the start-up screen has been drawn and the session read.
-void tokenStore
-  .read()
-  .then((token) => {
-    if (!token) return;
-    void later.fetch().catch(() => undefined);
-    void loadHttpLibrary().catch(() => undefined);
-  })
-  .catch(() => undefined);
 
 function ChunkFailed() {
   // A chunk of an older build may be gone after an update: a reload gets the current one.
@@ -140,14 +128,15 @@ export function SheetProvider({ children }: { children: ReactNode }) {
 const READINGS = new Set(['StatisticsHome', 'Visitor']);
 
 /**
- * A stored session opens the main app at `path`: its chunk is fetched at once and, when it opens
- * on the readings list, that list's first page is asked for alongside, so that neither waits for
- * the other nor for the screens to be drawn.
+ * A stored session opens the main app at `path`: its chunk is fetched at once (the web build's
+ * page has had it preloaded) and, when it opens on the readings list, that list's first page is
+ * asked for alongside, so that neither waits for the other nor for the screens to be drawn.
  */
 export function openSignedIn(path: string | null, dispatch: AppDispatch): void {
-  void later.fetch().catch(() => undefined);
   const target = launchTarget(path, true);
+  // The requests first: the chunk, once here, takes the page a while to run.
   if (target && READINGS.has(target.name)) requestFirstPage(dispatch);
+  void later.fetch().catch(() => undefined);
 }
 
 /** How long the page stays quiet after loading before the chunks are fetched. */

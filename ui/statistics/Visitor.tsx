@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type List, type Map as ImmutableMap } from 'immutable';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import {
   Platform,
@@ -21,7 +21,7 @@ import { ListDivider, LoadingFooter } from '../common/ListPieces';
 import { NetworkErrorView } from '../common/NetworkErrorView';
 import { NoDataView } from '../common/NoDataView';
 import { COLORS, Font } from '../common/theme';
-import { datetimeToString, durationStrFull } from '../common/utils';
+import { datetimeToString, Device, durationStrFull } from '../common/utils';
 import {
   BigSpinner,
   ChatButton,
@@ -44,6 +44,8 @@ import { PAGE_SIZE, RECORD_CAP, morePages } from './rules';
 export const VISITOR_ROW_HEIGHT = 100;
 const HEADER_HEIGHT = 56;
 const DRAW_AHEAD = 1000;
+// The first rows come in one pass rather than two at a time, each pass measured before the next.
+const FIRST_DRAW = { initialDrawBatchSize: Math.ceil(Device.height / VISITOR_ROW_HEIGHT) };
 
 export interface VisitorRowProps {
   record: SlimRecord;
@@ -110,6 +112,8 @@ function ClientsBand() {
   );
 }
 
+const NOT_DRAWN: SlimRecord[] = [];
+
 const keyOf = (record: SlimRecord, index: number) => `${text(record.get('id'))}_${index}`;
 
 /** Tab `Visitor`: every reading of the consultant's headlines. */
@@ -146,6 +150,10 @@ export default function Visitor() {
   const held = useMemo(() => withLive(records, live, durations), [records, live, durations]);
   const more = morePages(hasMore, held.length);
   const data = bench ? held.slice(0, RECORD_CAP) : held;
+  // The rows are drawn in a render of their own, one that gives way to the browser, so that the
+  // screen and its first page do not make one long task; until then the list stays blank.
+  const drawn = useDeferredValue(data, NOT_DRAWN);
+  const drawing = drawn === NOT_DRAWN || (!drawn.length && data.length > 0);
   // The benchmark's page takes in every page up to the cap before it scrolls.
   useEffect(() => {
     if (bench && records && more && !getting) load(held.length);
@@ -167,6 +175,7 @@ export default function Visitor() {
 
   if (!records && !failed) return <BigSpinner />;
   if (!connected) return <NetworkErrorView />;
+  if (drawing && bench !== 'plain') return <View style={styles.list} />;
   if (bench === 'plain') {
     return (
       <ScrollView style={styles.list} testID="visitor-list">
@@ -186,7 +195,7 @@ export default function Visitor() {
     <FlashList
       style={styles.list}
       testID="visitor-list"
-      data={data}
+      data={drawn}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Divider}
@@ -194,8 +203,8 @@ export default function Visitor() {
       ListEmptyComponent={
         <NoDataView description={translate('Absence of') + translate('Visitor')} top={140} />
       }
-      ListFooterComponent={data.length && more ? LoadingFooter : null}
-      contentContainerStyle={data.length ? null : styles.emptyContent}
+      ListFooterComponent={drawn.length && more ? LoadingFooter : null}
+      contentContainerStyle={drawn.length ? null : styles.emptyContent}
       refreshControl={refresher(getting, () => load(0))}
       onEndReachedThreshold={0.5}
       onEndReached={() => {
@@ -204,6 +213,7 @@ export default function Visitor() {
       }}
       // Rows drawn ahead of a fast fling, beyond the default quarter screen.
       drawDistance={DRAW_AHEAD}
+      overrideProps={FIRST_DRAW}
     />
   );
 }
