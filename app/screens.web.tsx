@@ -128,15 +128,23 @@ export function SheetProvider({ children }: { children: ReactNode }) {
 const READINGS = new Set(['StatisticsHome', 'Visitor']);
 
 /**
- * A stored session opens the main app at `path`: its chunk is fetched at once (the web build's
- * page has had it preloaded) and, when it opens on the readings list, that list's first page is
- * asked for alongside, so that neither waits for the other nor for the screens to be drawn.
+ * A stored session opens the main app at `path`: its chunk is fetched at once and, when it opens
+ * on the readings list, that list's first page is asked for alongside, so that the requests wait
+ * neither for the chunk nor for the screens to be drawn.
  */
 export function openSignedIn(path: string | null, dispatch: AppDispatch): void {
   const target = launchTarget(path, true);
-  // The requests first: the chunk, once here, takes the page a while to run.
-  if (target && READINGS.has(target.name)) requestFirstPage(dispatch);
-  void later.fetch().catch(() => undefined);
+  if (!target || !READINGS.has(target.name)) {
+    void later.fetch().catch(() => undefined);
+    return;
+  }
+  requestFirstPage(dispatch);
+  // Once the HTTP library is in, the requests are on their way: running the chunk then does not
+  // hold them back, and it runs while their answers come.
+  void loadHttpLibrary()
+    .catch(() => undefined)
+    .then(() => later.fetch())
+    .catch(() => undefined);
 }
 
 /** How long the page stays quiet after loading before the chunks are fetched. */

@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { buildIconFonts } from './icon-fonts.mjs';
-import { addSessionPreload } from './session-preload.mjs';
 
 const COMPRESSIBLE = /\.(js|html|css|json|map|ttf|otf|svg|ico|txt)$/;
 const COMPRESS_FROM = 1024;
@@ -52,7 +51,6 @@ export async function buildWeb(outDir) {
     },
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
-  addSessionPreload(outDir);
   precompress(outDir);
 }
 

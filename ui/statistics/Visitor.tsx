@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type List, type Map as ImmutableMap } from 'immutable';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import {
   Platform,
@@ -112,8 +112,6 @@ function ClientsBand() {
   );
 }
 
-const NOT_DRAWN: SlimRecord[] = [];
-
 const keyOf = (record: SlimRecord, index: number) => `${text(record.get('id'))}_${index}`;
 
 /** Tab `Visitor`: every reading of the consultant's headlines. */
@@ -150,10 +148,6 @@ export default function Visitor() {
   const held = useMemo(() => withLive(records, live, durations), [records, live, durations]);
   const more = morePages(hasMore, held.length);
   const data = bench ? held.slice(0, RECORD_CAP) : held;
-  // The rows are drawn in a render of their own, one that gives way to the browser, so that the
-  // screen and its first page do not make one long task; until then the list stays blank.
-  const drawn = useDeferredValue(data, NOT_DRAWN);
-  const drawing = drawn === NOT_DRAWN || (!drawn.length && data.length > 0);
   // The benchmark's page takes in every page up to the cap before it scrolls.
   useEffect(() => {
     if (bench && records && more && !getting) load(held.length);
@@ -175,7 +169,6 @@ export default function Visitor() {
 
   if (!records && !failed) return <BigSpinner />;
   if (!connected) return <NetworkErrorView />;
-  if (drawing && bench !== 'plain') return <View style={styles.list} />;
   if (bench === 'plain') {
     return (
       <ScrollView style={styles.list} testID="visitor-list">
@@ -195,7 +188,7 @@ export default function Visitor() {
     <FlashList
       style={styles.list}
       testID="visitor-list"
-      data={drawn}
+      data={data}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Divider}
@@ -203,8 +196,8 @@ export default function Visitor() {
       ListEmptyComponent={
         <NoDataView description={translate('Absence of') + translate('Visitor')} top={140} />
       }
-      ListFooterComponent={drawn.length && more ? LoadingFooter : null}
-      contentContainerStyle={drawn.length ? null : styles.emptyContent}
+      ListFooterComponent={data.length && more ? LoadingFooter : null}
+      contentContainerStyle={data.length ? null : styles.emptyContent}
       refreshControl={refresher(getting, () => load(0))}
       onEndReachedThreshold={0.5}
       onEndReached={() => {
