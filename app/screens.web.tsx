@@ -133,18 +133,9 @@ const READINGS = new Set(['StatisticsHome', 'Visitor']);
  * neither for the chunk nor for the screens to be drawn.
  */
 export function openSignedIn(path: string | null, dispatch: AppDispatch): void {
+  void later.fetch().catch(() => undefined);
   const target = launchTarget(path, true);
-  if (!target || !READINGS.has(target.name)) {
-    void later.fetch().catch(() => undefined);
-    return;
-  }
-  requestFirstPage(dispatch);
-  // Once the HTTP library is in, the requests are on their way: running the chunk then does not
-  // hold them back, and it runs while their answers come.
-  void loadHttpLibrary()
-    .catch(() => undefined)
-    .then(() => later.fetch())
-    .catch(() => undefined);
+  if (target && READINGS.has(target.name)) requestFirstPage(dispatch);
 }
 
 /** How long the page stays quiet after loading before the chunks are fetched. */
