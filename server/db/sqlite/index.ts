@@ -6,10 +6,9 @@ import { checkpointElsewhere } from './checkpoint';
 import { contentRepo } from './content';
 import { createZone } from '../../time';
 import { countWeeks, migrations } from './migrations';
-import { CHAT_SQL, peopleRepo } from './people';
+import { peopleRepo } from './people';
 import { createSql } from './sql';
 import { spreadRepo } from './spread';
-import { chatWriter } from './writer';
 
 /**
  * Opens (creating and migrating as needed) the database file, ":memory:", or a handle. Weekly
@@ -27,21 +26,17 @@ export function openSqlite(file: string | Database.Database, timeZone = 'Asia/Sh
   countedIn(db, timeZone);
   const sql = createSql(db);
   // A file the server opened itself: its log is written back off the serving thread.
-  const ownFile = typeof file === 'string' && file !== ':memory:';
-  const stopCheckpoints = ownFile ? checkpointElsewhere(db) : null;
-  // Chat messages are stored by a thread of their own; after each of its commits this
-  // connection reads afresh what other connections changed.
-  const chat = ownFile ? chatWriter(db.name, CHAT_SQL, () => sql.version()) : null;
+  const stopCheckpoints =
+    typeof file === 'string' && file !== ':memory:' ? checkpointElsewhere(db) : null;
   return {
     ...accountsRepo(sql),
     ...contentRepo(sql),
-    ...peopleRepo(sql, chat),
+    ...peopleRepo(sql),
     ...spreadRepo(sql),
     version: async () => sql.version(),
     versionOf: async (scopes) => sql.versionOf(scopes),
     close: () => {
       void stopCheckpoints?.();
-      void chat?.stop();
       db.close();
     },
   };

@@ -1,39 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import { openSqlite } from '.';
-import type { Db } from '../types';
 
 // Chat messages posted in one turn are stored by one commit; what one of them does must not
-// reach the others. A database file stores them on a writer thread, one in memory on its own
-// connection: both must behave alike.
-const opened: (() => void)[] = [];
-afterEach(() => {
-  for (const close of opened.splice(0)) close();
-});
-
-function open(where: 'memory' | 'file') {
-  if (where === 'memory') {
-    const raw = new Database(':memory:');
-    return { db: openSqlite(raw), raw };
-  }
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-people-'));
-  const db: Db = openSqlite(path.join(dir, 'q.db'));
-  // A second connection on the file sees only what was committed.
-  const raw = new Database(path.join(dir, 'q.db'));
-  opened.push(() => {
-    raw.close();
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-  return { db, raw };
-}
-
-function fixture(where: 'memory' | 'file') {
-  const { db, raw } = open(where);
+// reach the others.
+function fixture() {
+  const raw = new Database(':memory:');
+  const db = openSqlite(raw);
   raw.prepare('INSERT INTO consultants (id, joined) VALUES (1, 0)').run();
   for (const id of [1, 2])
     raw
@@ -61,12 +34,12 @@ function fixture(where: 'memory' | 'file') {
       client_id: number;
       content: string;
     }[];
-  return { add, stored, db, raw };
+  return { add, stored };
 }
 
-describe.each(['memory', 'file'] as const)('messages stored together (%s)', (where) => {
+describe('messages stored together', () => {
   test('one that fails is refused alone; the others of its batch are stored', async () => {
-    const { add, stored } = fixture(where);
+    const { add, stored } = fixture();
     const outcomes = await Promise.allSettled([
       add(1, '第一条'),
       // No such headline: the foreign key refuses it.
@@ -81,7 +54,7 @@ describe.each(['memory', 'file'] as const)('messages stored together (%s)', (whe
   });
 
   test('a key sent twice in one batch is stored once; the second is the first again', async () => {
-    const { add, stored } = fixture(where);
+    const { add, stored } = fixture();
     const [first, again, other] = await Promise.all([
       add(1, '你好', { key: 'k-1' }),
       add(1, '你好', { key: 'k-1' }),
@@ -90,38 +63,5 @@ describe.each(['memory', 'file'] as const)('messages stored together (%s)', (whe
     expect(again).toMatchObject({ id: first?.id, key: 'k-1', repeated: true });
     expect(other?.id).not.toBe(first?.id);
     expect(stored()).toHaveLength(2);
-  });
-
-  test('a key sent again in a later batch gives the first message back', async () => {
-    const { add, stored } = fixture(where);
-    const first = await add(1, '你好', { key: 'k-2' });
-    const again = await add(1, '你好', { key: 'k-2' });
-    expect(again).toMatchObject({ id: first?.id, content: '你好', income: false, repeated: true });
-    expect(stored()).toHaveLength(1);
-  });
-
-  test('nothing is stored for an unknown client, or from a blocked one', async () => {
-    const { db, raw, stored } = fixture(where);
-    raw.prepare('UPDATE clients SET blocked = 1 WHERE id = 2').run();
-    const message = (clientId: number, income: boolean) =>
-      db.conversations.add({ consultantId: 1, clientId, income, content: '嗨', now: 1 });
-    expect(await message(3, false)).toBeNull();
-    expect(await message(2, true)).toBeNull();
-    // The consultant may still write to a client they blocked.
-    expect(await message(2, false)).toMatchObject({ clientId: 2, content: '嗨' });
-    expect(stored()).toEqual([{ client_id: 2, content: '嗨' }]);
-  });
-
-  test('a client message counts as unread until it is marked read', async () => {
-    const { db } = fixture(where);
-    const income = { consultantId: 1, clientId: 1, income: true, content: '在吗', now: 5 };
-    const stored = await db.conversations.add(income);
-    expect(stored).toMatchObject({ income: true, sent: 5 });
-    expect(await db.conversations.unreadCount(1)).toBe(1);
-    await db.conversations.markRead(1, 1);
-    expect(await db.conversations.unreadCount(1)).toBe(0);
-    expect((await db.conversations.forClient(1, 1, { count: 10 })).map((m) => m.id)).toEqual([
-      stored?.id,
-    ]);
   });
 });

@@ -1,6 +1,5 @@
 import type { Client, Comment, Db, Id, Message, Page, RecordQuery, VisitorRecord } from '../types';
 import { CLIENT_COLUMNS, clientFrom, page, PAGE_LIMIT, PAGE_OFFSET, type Sql } from './sql';
-import type { ChatSql, ChatThread } from './writer';
 
 type Row = Record<string, unknown>;
 
@@ -48,30 +47,12 @@ function recordFilter(me: Id, alias: string, query: RecordQuery) {
   return { where, params };
 }
 
-// The chat's writes, run for every message: the client's check reads one column, and the
-// statements bind by position (binding by name costs more than the statement). A writer thread
-// runs the same texts.
-export const CHAT_SQL: ChatSql = {
-  clientBlocked: 'SELECT blocked FROM clients WHERE id = ? AND consultant_id = ?',
-  addMessage: `INSERT INTO messages (consultant_id, client_id, income, content, headline_id, product_id, sent, client_key)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (consultant_id, client_id, client_key) WHERE client_key IS NOT NULL DO NOTHING`,
-  resent: 'SELECT * FROM messages WHERE consultant_id = ? AND client_id = ? AND client_key = ?',
-  // A new message brings a closed conversation back; a reply means it has been read.
-  touchConversation: `INSERT INTO conversations (consultant_id, client_id, last_message_id, unread, closed, updated)
-    VALUES (?, ?, ?, ?, 0, ?)
-    ON CONFLICT (consultant_id, client_id) DO UPDATE SET last_message_id = excluded.last_message_id,
-      closed = 0, updated = excluded.updated,
-      unread = CASE WHEN excluded.unread = 1 THEN unread + 1 ELSE 0 END`,
-  touchClient: 'UPDATE clients SET last_seen = MAX(last_seen, ?) WHERE id = ?',
-  markRead: 'UPDATE conversations SET unread = 0 WHERE consultant_id = ? AND client_id = ?',
-};
-
-/** `chat` is a writer thread for the chat's writes, when the database is a file. */
-export function peopleRepo(
-  { q, tx, transaction, memo }: Sql,
-  chat?: ChatThread | null,
-): Pick<Db, 'clients' | 'comments' | 'records' | 'conversations' | 'reports'> {
+export function peopleRepo({
+  q,
+  tx,
+  transaction,
+  memo,
+}: Sql): Pick<Db, 'clients' | 'comments' | 'records' | 'conversations' | 'reports'> {
   // Chat messages that arrive together are stored in one transaction: one commit instead of one
   // per message. Should one of them fail, the batch is rolled back and stored again with each
   // message in a savepoint of its own, so the others still go in. Each caller hears of its
@@ -127,6 +108,19 @@ export function peopleRepo(
   const CLIENT_OF = `SELECT ${CLIENT_COLUMNS} FROM clients c WHERE c.id = ? AND c.consultant_id = ?`;
   const clientOf = (me: Id, id: Id): Client | null => clientFrom(q(CLIENT_OF).get(id, me) as Row);
 
+  // The chat write, run for every message: the client's check reads one column, and the
+  // statements bind by position (binding by name costs more than the statement).
+  const CLIENT_BLOCKED = 'SELECT blocked FROM clients WHERE id = ? AND consultant_id = ?';
+  const ADD_MESSAGE = `INSERT INTO messages (consultant_id, client_id, income, content, headline_id, product_id, sent, client_key)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (consultant_id, client_id, client_key) WHERE client_key IS NOT NULL DO NOTHING`;
+  // A new message brings a closed conversation back; a reply means it has been read.
+  const TOUCH_CONVERSATION = `INSERT INTO conversations (consultant_id, client_id, last_message_id, unread, closed, updated)
+    VALUES (?, ?, ?, ?, 0, ?)
+    ON CONFLICT (consultant_id, client_id) DO UPDATE SET last_message_id = excluded.last_message_id,
+      closed = 0, updated = excluded.updated,
+      unread = CASE WHEN excluded.unread = 1 THEN unread + 1 ELSE 0 END`;
+
   /** The live headline a client action lands on, with its owner; null if gone. */
   const liveHeadline = (id: Id) =>
     q('SELECT id, consultant_id FROM headlines WHERE id = ? AND deleted = 0 AND status = 0').get(
@@ -142,7 +136,8 @@ export function peopleRepo(
     if (inserted) q('UPDATE headlines SET visitors = visitors + 1 WHERE id = ?').run(headlineId);
   };
 
-  const touchClient = (clientId: Id, now: number) => q(CHAT_SQL.touchClient).run(now, clientId);
+  const touchClient = (clientId: Id, now: number) =>
+    q('UPDATE clients SET last_seen = MAX(last_seen, ?) WHERE id = ?').run(now, clientId);
 
   const commentFrom = (row: Row): Comment => ({
     id: row.id as number,
@@ -611,39 +606,12 @@ export function peopleRepo(
           ).run(me, clientId);
           return true;
         }),
-      add: ({ consultantId: me, clientId, income, content, headlineId, productId, now, key }) => {
-        const made = (id: number): Message => ({
-          id,
-          clientId,
-          content,
-          headlineId: headlineId ?? null,
-          productId: productId ?? null,
-          income,
-          sent: now,
-          key: key ?? null,
-        });
-        // A key already stored is a resend: the insert does nothing and the first one is given.
-        const resent = (row: Row) => ({ ...messageFrom(row), repeated: true });
-        const writer = chat?.current();
-        if (writer)
-          return writer
-            .write({
-              consultantId: me,
-              clientId,
-              income,
-              content,
-              headlineId: headlineId ?? null,
-              productId: productId ?? null,
-              now,
-              key: key ?? null,
-            })
-            .then((outcome) =>
-              outcome === null ? null : 'id' in outcome ? made(outcome.id) : resent(outcome.stored),
-            );
-        return inBatch((): Message | null => {
-          const blocked = q(CHAT_SQL.clientBlocked).pluck().get(clientId, me) as number | undefined;
+      add: ({ consultantId: me, clientId, income, content, headlineId, productId, now, key }) =>
+        inBatch((): Message | null => {
+          const blocked = q(CLIENT_BLOCKED).pluck().get(clientId, me) as number | undefined;
           if (blocked === undefined || (income && blocked === 1)) return null;
-          const inserted = q(CHAT_SQL.addMessage).run(
+          // A key already stored is a resend: the insert does nothing and the first one is given.
+          const inserted = q(ADD_MESSAGE).run(
             me,
             clientId,
             income ? 1 : 0,
@@ -653,18 +621,31 @@ export function peopleRepo(
             now,
             key ?? null,
           );
-          if (!inserted.changes) return resent(q(CHAT_SQL.resent).get(me, clientId, key) as Row);
+          if (!inserted.changes) {
+            const stored = q(
+              'SELECT * FROM messages WHERE consultant_id = ? AND client_id = ? AND client_key = ?',
+            ).get(me, clientId, key) as Row;
+            return { ...messageFrom(stored), repeated: true };
+          }
           const id = Number(inserted.lastInsertRowid);
-          q(CHAT_SQL.touchConversation).run(me, clientId, id, income ? 1 : 0, now);
+          q(TOUCH_CONVERSATION).run(me, clientId, id, income ? 1 : 0, now);
           if (income) touchClient(clientId, now);
-          return made(id);
-        });
-      },
+          return {
+            id,
+            clientId,
+            content,
+            headlineId: headlineId ?? null,
+            productId: productId ?? null,
+            income,
+            sent: now,
+            key: key ?? null,
+          };
+        }),
       async markRead(me, clientId) {
-        // On the writer's thread too: this thread would otherwise wait for its write lock.
-        const writer = chat?.current();
-        if (writer) await writer.write({ read: true, consultantId: me, clientId });
-        else q(CHAT_SQL.markRead).run(me, clientId);
+        q('UPDATE conversations SET unread = 0 WHERE consultant_id = ? AND client_id = ?').run(
+          me,
+          clientId,
+        );
       },
       unreadCount: async (me) =>
         (
