@@ -436,9 +436,9 @@ async function soak(server: ServerProcess, token: string, headlineId: string) {
   let delivered = 0;
   for (const page of pages) page.live(() => delivered++);
   // The same chat runs for WARM_UP seconds before the start figure: a fresh server's heap grows
-  // to its working size until its first full collection, 40-60 s into the chat (its live part
+  // to its working size until its first full collection, 40-70 s into the chat (its live part
   // stays flat after that), and the target is about growth while chatting goes on.
-  const WARM_UP = Number(process.env.SOAK_WARM_UP ?? 60);
+  const WARM_UP = Number(process.env.SOAK_WARM_UP ?? 90);
   if (WARM_UP % 10 !== 0) throw new Error('SOAK_WARM_UP is counted in tens of seconds');
   const startedAt = performance.now();
   const endsAt = startedAt + (WARM_UP + SECONDS) * 1000;
