@@ -1,7 +1,7 @@
 // Chat reliability benchmark: a real server process (database on disk) under faults, a
 // reconnect storm, a soak and throughput against a bare echo server. Prints figures only.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -68,6 +68,12 @@ class ServerProcess {
       },
     );
     this.child = child;
+    // The server's own output, kept in a file when asked (say, with --trace-gc above).
+    const log = process.env.BENCH_SERVER_LOG;
+    if (log) {
+      child.stdout?.on('data', (chunk: Buffer) => appendFileSync(log, chunk));
+      child.stderr?.on('data', (chunk: Buffer) => appendFileSync(log, chunk));
+    }
     let output = '';
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
@@ -414,7 +420,8 @@ async function reconnectStorm(server: ServerProcess, token: string, clientIds: s
 
 async function soak(server: ServerProcess, token: string, headlineId: string) {
   const CONVERSATIONS = 200;
-  const SECONDS = 60;
+  // A longer soak (SOAK_SECONDS) tells growth that levels off from growth that goes on.
+  const SECONDS = Number(process.env.SOAK_SECONDS ?? 60);
   const pages: PageClient[] = [];
   for (let i = 0; i < CONVERSATIONS; i++) {
     const page = new PageClient(server, headlineId);
@@ -428,15 +435,31 @@ async function soak(server: ServerProcess, token: string, headlineId: string) {
   let errors = 0;
   let delivered = 0;
   for (const page of pages) page.live(() => delivered++);
-  await sleep(1000);
-  global.gc?.();
-  const startMb = server.rssMb();
+  // The same chat runs for WARM_UP seconds before the start figure: a fresh server's heap grows
+  // to its working size until its first full collection, 40-70 s into the chat (its live part
+  // stays flat after that), and the target is about growth while chatting goes on.
+  const WARM_UP = Number(process.env.SOAK_WARM_UP ?? 90);
+  if (WARM_UP % 10 !== 0) throw new Error('SOAK_WARM_UP is counted in tens of seconds');
   const startedAt = performance.now();
+  const endsAt = startedAt + (WARM_UP + SECONDS) * 1000;
+  let startMb = 0;
+  let sentBefore = 0;
+  const samples: number[] = [];
+  let sampled = 0;
+  const sampler = setInterval(() => {
+    sampled += 10;
+    if (sampled === WARM_UP) {
+      startMb = server.rssMb();
+      sentBefore = sent;
+    }
+    if (sampled > WARM_UP) samples.push(server.rssMb());
+  }, 10_000);
+  if (WARM_UP === 0) startMb = server.rssMb();
   let sent = 0;
   const loops = apps.map(async (app, i) => {
     await sleep(rand(0, 1000));
     let n = 0;
-    while (performance.now() - startedAt < SECONDS * 1000) {
+    while (performance.now() < endsAt) {
       if (n % 2 === 0) app.send(`soak-${i}-${n}`);
       else await pages[i].send(`soak-${i}-${n}`).catch(() => errors++);
       sent++;
@@ -446,18 +469,22 @@ async function soak(server: ServerProcess, token: string, headlineId: string) {
   });
   await Promise.all(loops);
   await until(() => apps.every((a) => a.pending.size === 0), 10_000);
-  const elapsed = (performance.now() - startedAt) / 1000;
+  const elapsed = (performance.now() - startedAt) / 1000 - WARM_UP;
+  clearInterval(sampler);
   const endMb = server.rssMb();
   errors += apps.reduce((sum, a) => sum + a.errors + a.pending.size, 0);
   for (const app of apps) app.close();
   for (const page of pages) page.stop();
-  console.log(`\nSoak (${CONVERSATIONS} conversations chatting for ${SECONDS} s)`);
   console.log(
-    `  messages per second: ${(sent / elapsed).toFixed(1)} (delivered to pages: ${delivered})`,
+    `\nSoak (${CONVERSATIONS} conversations chatting for ${SECONDS} s, after ${WARM_UP} s of the same chat)`,
+  );
+  console.log(
+    `  messages per second: ${((sent - sentBefore) / elapsed).toFixed(1)} (delivered to pages: ${delivered})`,
   );
   console.log(
     `  server memory: ${startMb.toFixed(1)} MB at start, ${endMb.toFixed(1)} MB at end, growth ${(((endMb - startMb) / startMb) * 100).toFixed(1)} % (target at most 10 %)`,
   );
+  console.log(`  every 10 s after the start: ${samples.map((mb) => mb.toFixed(0)).join(', ')} MB`);
   console.log(`  errors: ${errors} (target 0)`);
   return pages.map((p) => p.id);
 }

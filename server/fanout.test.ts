@@ -1,6 +1,29 @@
 import pg from 'pg';
 
-import { pgFanOut, topicOf, type Frame } from './fanout';
+import { localFanOut, pgFanOut, plainCopy, topicOf, type Frame } from './fanout';
+
+describe('frames handed to listeners', () => {
+  // The copy must be what a JSON round trip gives, as frames from another process are.
+  test.each([
+    ['a message frame', { type: 'message', message: { id: 1, content: '你好', key: null } }],
+    ['nested lists', { ids: [1, [2, 3]], flags: [true, false, null] }],
+    ['values JSON leaves out', { a: undefined, f: () => 1, list: [undefined, () => 1, 2] }],
+    ['numbers JSON cannot write', { n: NaN, m: Infinity, ok: -0.5 }],
+    ['a date', { at: new Date(0) }],
+  ])('%s: copied as JSON would', (_name, frame) => {
+    expect(plainCopy(frame)).toStrictEqual(JSON.parse(JSON.stringify(frame)));
+  });
+
+  test('each publish hands over a copy, not the frame itself', () => {
+    const fanOut = localFanOut();
+    const frame = { message: { id: 1 } };
+    const got: Frame[] = [];
+    fanOut.subscribe('c', (f) => got.push(f));
+    fanOut.publish('c', frame);
+    (got[0].message as { id: number }).id = 2;
+    expect(frame.message.id).toBe(1);
+  });
+});
 
 // Frames between processes survive the database dropping the listening connection.
 const url = process.env.TEST_DATABASE_URL;

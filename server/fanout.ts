@@ -31,13 +31,34 @@ export const channels = {
   account: (consultantId: number) => `account:${consultantId}`,
 };
 
+/**
+ * What a JSON round trip of `value` gives, without writing the text out: frames are copied once
+ * per publish, so once per chat message. Gives undefined for what JSON leaves out.
+ */
+export function plainCopy(value: unknown): unknown {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'object' || value === null)
+    return typeof value === 'string' || typeof value === 'boolean' || value === null
+      ? value
+      : undefined;
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function')
+    return JSON.parse(JSON.stringify(value)) as unknown;
+  if (Array.isArray(value)) return value.map((item) => plainCopy(item) ?? null);
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const item = plainCopy((value as Record<string, unknown>)[key]);
+    if (item !== undefined) copy[key] = item;
+  }
+  return copy;
+}
+
 export function localFanOut(): FanOut {
   const listeners = new Map<string, Set<(frame: Frame) => void>>();
   return {
     publish(channel, frame) {
       const set = listeners.get(channel);
       if (!set) return;
-      const copy = JSON.parse(JSON.stringify(frame)) as Frame;
+      const copy = plainCopy(frame) as Frame;
       for (const listener of [...set]) {
         try {
           listener(copy);

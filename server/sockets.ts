@@ -7,11 +7,12 @@ import { type Message } from './db';
 import { channels, type Frame } from './fanout';
 import { errorBody } from './errors';
 import { messagesOut } from './http/embed';
-import { viewRecordOut } from './http/serialize';
+import { messageOut, viewRecordOut } from './http/serialize';
 import { outFor, params, query, toId } from './http/common';
 import { postMessage, pushReminder, type ReminderCounts, reminderCounts } from './live';
 
 const MAX_MESSAGE = 1000;
+const NOTHING = new Map<never, never>();
 const CLIENT_KEY = /^[\w-]{1,64}$/;
 
 /** Token from the query (the app cannot set headers on a socket); refused before upgrading. */
@@ -197,7 +198,11 @@ export function socketRoutes(app: FastifyInstance, ctx: AppContext) {
           if (frame.type !== 'message') return;
           const message = frame.message as Message;
           later(async () => {
-            const [record] = await messagesOut(ctx, out, consultantId, [message]);
+            // Most messages mention nothing to load.
+            const [record] =
+              message.headlineId === null && message.productId === null
+                ? [messageOut(out, NOTHING, NOTHING, message)]
+                : await messagesOut(ctx, out, consultantId, [message]);
             send(socket, { message: record });
             // A client's message that reaches an open chat has been seen.
             if (message.income) {

@@ -52,9 +52,11 @@ const BACKSTOP_PAGES = 25_000;
 
 /**
  * Takes the log's write-back off `db`'s thread; gives the stop call. Should the worker fail,
- * `db` checkpoints by itself again.
+ * `db` checkpoints by itself again. Every round that writes back the whole log makes the next
+ * commit start it afresh, and that commit waits for an fsync of the log's header: rounds twice a
+ * second keep that wait off all but a few commits, and the log short.
  */
-export function checkpointElsewhere(db: Database.Database, everyMs = 100): () => Promise<void> {
+export function checkpointElsewhere(db: Database.Database, everyMs = 500): () => Promise<void> {
   // Only a back-stop, should the worker fall far behind.
   db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
   const worker = new Worker(CODE, {

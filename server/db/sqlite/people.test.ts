@@ -34,7 +34,7 @@ function fixture() {
       client_id: number;
       content: string;
     }[];
-  return { add, stored };
+  return { add, stored, db, raw };
 }
 
 describe('messages stored together', () => {
@@ -63,5 +63,38 @@ describe('messages stored together', () => {
     expect(again).toMatchObject({ id: first?.id, key: 'k-1', repeated: true });
     expect(other?.id).not.toBe(first?.id);
     expect(stored()).toHaveLength(2);
+  });
+
+  test('a key sent again in a later batch gives the first message back', async () => {
+    const { add, stored } = fixture();
+    const first = await add(1, '你好', { key: 'k-2' });
+    const again = await add(1, '你好', { key: 'k-2' });
+    expect(again).toMatchObject({ id: first?.id, content: '你好', income: false, repeated: true });
+    expect(stored()).toHaveLength(1);
+  });
+
+  test('nothing is stored for an unknown client, or from a blocked one', async () => {
+    const { db, raw, stored } = fixture();
+    raw.prepare('UPDATE clients SET blocked = 1 WHERE id = 2').run();
+    const message = (clientId: number, income: boolean) =>
+      db.conversations.add({ consultantId: 1, clientId, income, content: '嗨', now: 1 });
+    expect(await message(3, false)).toBeNull();
+    expect(await message(2, true)).toBeNull();
+    // The consultant may still write to a client they blocked.
+    expect(await message(2, false)).toMatchObject({ clientId: 2, content: '嗨' });
+    expect(stored()).toEqual([{ client_id: 2, content: '嗨' }]);
+  });
+
+  test('a client message counts as unread until it is marked read', async () => {
+    const { db } = fixture();
+    const income = { consultantId: 1, clientId: 1, income: true, content: '在吗', now: 5 };
+    const stored = await db.conversations.add(income);
+    expect(stored).toMatchObject({ income: true, sent: 5 });
+    expect(await db.conversations.unreadCount(1)).toBe(1);
+    await db.conversations.markRead(1, 1);
+    expect(await db.conversations.unreadCount(1)).toBe(0);
+    expect((await db.conversations.forClient(1, 1, { count: 10 })).map((m) => m.id)).toEqual([
+      stored?.id,
+    ]);
   });
 });

@@ -108,6 +108,19 @@ export function peopleRepo({
   const CLIENT_OF = `SELECT ${CLIENT_COLUMNS} FROM clients c WHERE c.id = ? AND c.consultant_id = ?`;
   const clientOf = (me: Id, id: Id): Client | null => clientFrom(q(CLIENT_OF).get(id, me) as Row);
 
+  // The chat write, run for every message: the client's check reads one column, and the
+  // statements bind by position (binding by name costs more than the statement).
+  const CLIENT_BLOCKED = 'SELECT blocked FROM clients WHERE id = ? AND consultant_id = ?';
+  const ADD_MESSAGE = `INSERT INTO messages (consultant_id, client_id, income, content, headline_id, product_id, sent, client_key)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (consultant_id, client_id, client_key) WHERE client_key IS NOT NULL DO NOTHING`;
+  // A new message brings a closed conversation back; a reply means it has been read.
+  const TOUCH_CONVERSATION = `INSERT INTO conversations (consultant_id, client_id, last_message_id, unread, closed, updated)
+    VALUES (?, ?, ?, ?, 0, ?)
+    ON CONFLICT (consultant_id, client_id) DO UPDATE SET last_message_id = excluded.last_message_id,
+      closed = 0, updated = excluded.updated,
+      unread = CASE WHEN excluded.unread = 1 THEN unread + 1 ELSE 0 END`;
+
   /** The live headline a client action lands on, with its owner; null if gone. */
   const liveHeadline = (id: Id) =>
     q('SELECT id, consultant_id FROM headlines WHERE id = ? AND deleted = 0 AND status = 0').get(
@@ -595,14 +608,10 @@ export function peopleRepo({
         }),
       add: ({ consultantId: me, clientId, income, content, headlineId, productId, now, key }) =>
         inBatch((): Message | null => {
-          const client = clientOf(me, clientId);
-          if (!client || (income && client.blocked)) return null;
+          const blocked = q(CLIENT_BLOCKED).pluck().get(clientId, me) as number | undefined;
+          if (blocked === undefined || (income && blocked === 1)) return null;
           // A key already stored is a resend: the insert does nothing and the first one is given.
-          const inserted = q(
-            `INSERT INTO messages (consultant_id, client_id, income, content, headline_id, product_id, sent, client_key)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-             ON CONFLICT (consultant_id, client_id, client_key) WHERE client_key IS NOT NULL DO NOTHING`,
-          ).run(
+          const inserted = q(ADD_MESSAGE).run(
             me,
             clientId,
             income ? 1 : 0,
@@ -619,13 +628,7 @@ export function peopleRepo({
             return { ...messageFrom(stored), repeated: true };
           }
           const id = Number(inserted.lastInsertRowid);
-          // A new message brings a closed conversation back; a reply means it has been read.
-          q(
-            `INSERT INTO conversations (consultant_id, client_id, last_message_id, unread, closed, updated)
-             VALUES (@me, @clientId, @id, @unread, 0, @now)
-             ON CONFLICT (consultant_id, client_id) DO UPDATE SET last_message_id = @id, closed = 0,
-               updated = @now, unread = CASE WHEN @unread = 1 THEN unread + 1 ELSE 0 END`,
-          ).run({ me, clientId, id, unread: income ? 1 : 0, now });
+          q(TOUCH_CONVERSATION).run(me, clientId, id, income ? 1 : 0, now);
           if (income) touchClient(clientId, now);
           return {
             id,
