@@ -113,6 +113,16 @@ onPg('the data version', () => {
     expect((await db.version()) !== before).toBe(moves);
   });
 
+  test('of scopes, for a request that waited for it, shows what was committed before', async () => {
+    await db.version();
+    const before = await db.versionOf(['catalogue'], true);
+    await admin.query(
+      `INSERT INTO authors (name) VALUES ('作者'); UPDATE authors SET avatar = 'a'`,
+    );
+    await db.version();
+    expect(await db.versionOf(['catalogue'], true)).not.toBe(before);
+  });
+
   test('does not move for a rate limit counted', async () => {
     const before = await db.version();
     expect(db.counters!.take('login', 'k', 5, 60_000, Date.now())).toBe(true);

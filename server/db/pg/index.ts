@@ -113,12 +113,14 @@ export function openPg(options: PgOptions): Db {
   let own = 0;
   const writes = () => void own++;
   let other: string | null = null;
+  // The last count read, past its turn: each read is sent after the one read before it ended.
+  let latest: string | null = null;
   const forget = () => {
     other = null;
   };
   const seenOther = (count: string) => {
     if (other === null) setImmediate(forget);
-    other = count;
+    other = latest = count;
     return count;
   };
   const CHANGED = changed(options.schema ?? null);
@@ -165,9 +167,13 @@ export function openPg(options: PgOptions): Db {
       }),
     ));
   let reading: Promise<unknown> = Promise.resolve();
-  const known = keptWhile<string, string>(10_000, recent);
-  const versionOf = (scopes: string[]) => {
+  // Scope versions while nothing at all was written; `count` is the last count the caller may
+  // go by.
+  let knownAt = '';
+  const known = keptWhile<string, string>(10_000, () => knownAt);
+  const versionOf = (scopes: string[], count = other ?? readOther()) => {
     const key = JSON.stringify(scopes);
+    knownAt = `${own}:${count}`;
     return known.get(key, () =>
       String(
         bridge.query(
@@ -233,7 +239,10 @@ export function openPg(options: PgOptions): Db {
       await fresh();
       return recent();
     },
-    versionOf: async (scopes) => {
+    // A request that waited for `version()` was answered by a read sent after it arrived: any
+    // read since is as new, so its scopes need no read of their own.
+    versionOf: async (scopes, afterVersion) => {
+      if (afterVersion && latest !== null) return versionOf(scopes, latest);
       await fresh();
       return versionOf(scopes);
     },
