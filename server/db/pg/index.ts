@@ -150,23 +150,42 @@ export function openPg(options: PgOptions): Db {
     connected.catch(lost);
     return (reader = client);
   };
-  let next: Promise<void> | null = null;
+  // One read at a time on the connection. Those who ask while one is out share the next, sent
+  // as it ends (after they asked); under load that is one read per round trip, not per turn. A
+  // read that failed (a lost connection) fails only those who waited for it.
+  let waiting: { resolve: () => void; reject: (err: unknown) => void }[] = [];
+  let busy = false;
+  let scheduled = false;
+  const send = () => {
+    busy = true;
+    const these = waiting;
+    waiting = [];
+    readerNow()
+      .query({ name: 'changed', text: CHANGED })
+      .then(
+        (result) => {
+          seenOther(String(result.rows[0].s));
+          for (const waiter of these) waiter.resolve();
+        },
+        (err: unknown) => {
+          for (const waiter of these) waiter.reject(err);
+        },
+      )
+      .finally(() => {
+        busy = false;
+        if (waiting.length) send();
+      });
+  };
   const fresh = () =>
-    (next ??= new Promise<void>((resolve, reject) =>
+    new Promise<void>((resolve, reject) => {
+      waiting.push({ resolve, reject });
+      if (busy || scheduled) return;
+      scheduled = true;
       setImmediate(() => {
-        next = null;
-        // One read at a time on the connection: the next waits for the one before.
-        // A read that failed (a lost connection) does not fail those after it.
-        reading = reading
-          .catch(() => undefined)
-          .then(() => readerNow().query({ name: 'changed', text: CHANGED }))
-          .then((result) => {
-            seenOther(String(result.rows[0].s));
-            resolve();
-          }, reject);
-      }),
-    ));
-  let reading: Promise<unknown> = Promise.resolve();
+        scheduled = false;
+        if (!busy && waiting.length) send();
+      });
+    });
   // Scope versions while nothing at all was written; `count` is the last count the caller may
   // go by.
   let knownAt = '';
