@@ -107,14 +107,16 @@ async function p8(base: string) {
 
 /**
  * Total list requests per second, autocannon spread over the processes' ports at once, each
- * port's load made in threads of its own so that the load itself is not the limit.
+ * port's load made in a thread of its own (one keeps ahead of a process; two per port took the
+ * cores the processes need at 4), after a warm-up run of the same kind; and how evenly the
+ * processes were served (slowest / fastest).
  */
 async function together(servers: Server[]) {
   const auths = await Promise.all(servers.map((s) => signIn(s.url)));
   const targets = servers.map((s) => `${s.url}/api/headline/list/?count=20`);
-  await Promise.all(targets.map((t, i) => rate(t, auths[i], 2)));
-  const rates = await Promise.all(targets.map((t, i) => rate(t, auths[i], 2)));
-  return rates.reduce((a, b) => a + b, 0);
+  await Promise.all(targets.map((t, i) => rate(t, auths[i], 1)));
+  const rates = await Promise.all(targets.map((t, i) => rate(t, auths[i], 1)));
+  return { total: rates.reduce((a, b) => a + b, 0), even: Math.min(...rates) / Math.max(...rates) };
 }
 
 /** A message sent on a chat socket of process B, until it arrives on one of process A. */
@@ -186,17 +188,17 @@ async function main() {
       );
 
     console.log('\nList route, all processes at once on one PostgreSQL');
-    const one = await together(servers);
+    const { total: one } = await together(servers);
     console.log(`  1 process    ${one.toFixed(0).padStart(7)} req/s`);
     for (const [n, target] of [
       [2, 1.7],
       [4, 3.0],
     ] as const) {
       while (servers.length < n) servers.push(await startServer(shared));
-      const total = await together(servers);
+      const { total, even } = await together(servers);
       const ratio = total / one;
       console.log(
-        `  ${n} processes  ${total.toFixed(0).padStart(7)} req/s  ${ratio.toFixed(2)}x  (≥ ${target}x${ratio < target ? ', MISSED' : ''})`,
+        `  ${n} processes  ${total.toFixed(0).padStart(7)} req/s  ${ratio.toFixed(2)}x  (≥ ${target}x${ratio < target ? ', MISSED' : ''})  slowest/fastest ${even.toFixed(2)}`,
       );
     }
 
