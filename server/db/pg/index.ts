@@ -13,13 +13,20 @@ import { COUNT_WEEKS, translate, translateSchema, WEEK_OF, type Statement } from
 
 const BEGIN_WRITE = `BEGIN; SELECT pg_advisory_xact_lock(hashtext(current_schema() || ':write'))`;
 
+// The data's tables, as the migrations make them (another program's tables in the schema are
+// left alone).
+const tables = [
+  ...new Set(migrations.flatMap((m) => [...m.matchAll(/CREATE TABLE (\w+)/g)].map((t) => t[1]))),
+];
+
 /**
  * Every transaction that writes to the tables of this schema adds one to its connection's row of
  * `changes` (the first statement that writes, by a trigger on each table), so the sum moves with
  * each commit here and with nothing elsewhere: transaction ids and snapshots are shared by every
  * database of the server, and their moving emptied the kept answers for others' writes. A row of
  * its own per connection leaves writers nothing to wait for. Rows of ended connections are
- * added into row 0 at start, which keeps the sum. The rate limits are not data answers are made of.
+ * added into row 0 at start, which keeps the sum. The rate limits are not data answers are
+ * made of.
  */
 const CHANGES = `
   CREATE TABLE IF NOT EXISTS changes (slot INT PRIMARY KEY, n BIGINT NOT NULL);
@@ -34,7 +41,7 @@ const CHANGES = `
   DO $do$ DECLARE t TEXT; BEGIN
     FOR t IN SELECT c.relname FROM pg_class c
       WHERE c.relnamespace = current_schema()::regnamespace AND c.relkind IN ('r', 'p')
-        AND c.relname NOT IN ('changes', 'schema_version', 'limits')
+        AND c.relname = ANY (ARRAY[${tables.map((t) => `'${t}'`).join(', ')}])
         AND NOT EXISTS (SELECT 1 FROM pg_trigger g WHERE g.tgrelid = c.oid AND g.tgname = 'moved')
     LOOP
       EXECUTE format('CREATE TRIGGER moved AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON %I
