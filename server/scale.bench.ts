@@ -61,12 +61,17 @@ async function stop(server: Server) {
   if (server.child.exitCode === null) await new Promise((r) => server.child.once('exit', r));
 }
 
-const rate = async (target: string, headers: Record<string, string> = {}, workers = 0) =>
+const rate = async (
+  target: string,
+  headers: Record<string, string> = {},
+  workers = 0,
+  duration = seconds,
+) =>
   (
     await autocannon({
       url: target,
       connections,
-      duration: seconds,
+      duration,
       headers,
       ...(workers ? { workers } : {}),
     })
@@ -86,21 +91,33 @@ const json = async (target: string, auth: Record<string, string>) =>
   ((await (await fetch(target, { headers: auth })).json()) as { result: Record<string, any> })
     .result;
 
-/** Single record and list page, each against the bare route measured around it. */
+/**
+ * Single record and list page, each against the bare route measured around it: three rounds of
+ * shorter runs, bare and route in turn, and the middle ratio of the rounds, so that a burst of
+ * other work on the machine during one run moves the figure less. Also the lowest and highest.
+ */
 async function p8(base: string) {
   const auth = await signIn(base);
   const list = `${base}/api/headline/list/?count=20`;
   const id = (await json(list, auth)).headlines[0].id as string;
-  const out: Record<string, number> = {};
+  const hello = `${base}/api/hello/`;
+  const short = Math.max(1, Math.round((seconds * 2) / 3));
+  const out: Record<string, { mid: number; low: number; high: number }> = {};
   for (const [name, target] of [
     ['single record', `${base}/api/headline/${id}/`],
     ['list page', list],
   ]) {
     await rate(target, auth); // warm
-    const before = await rate(`${base}/api/hello/`);
-    const rps = await rate(target, auth);
-    const after = await rate(`${base}/api/hello/`);
-    out[name] = rps / ((before + after) / 2);
+    let before = await rate(hello, {}, 0, short);
+    const ratios: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const rps = await rate(target, auth, 0, short);
+      const after = await rate(hello, {}, 0, short);
+      ratios.push(rps / ((before + after) / 2));
+      before = after;
+    }
+    ratios.sort((a, b) => a - b);
+    out[name] = { mid: ratios[1], low: ratios[0], high: ratios[2] };
   }
   return out;
 }
@@ -156,6 +173,9 @@ async function pushLatency(a: Server, b: Server, count = 200) {
   return { p50: at(0.5), p99: at(0.99) };
 }
 
+const spread = ({ low, high }: { low: number; high: number }) =>
+  `${low.toFixed(2)}–${high.toFixed(2)}`;
+
 async function main() {
   if (!url) {
     console.log('bench:scale needs a PostgreSQL database: set BENCH_DATABASE_URL=postgres://…');
@@ -184,7 +204,8 @@ async function main() {
       ['list page', 0.3],
     ] as const)
       console.log(
-        `  ${name.padEnd(40)} ${onPg[name].toFixed(2).padStart(6)}x  ${onSqlite[name].toFixed(2).padStart(6)}x   ≥ ${target}x${onPg[name] < target ? ' MISSED' : ''}`,
+        `  ${name.padEnd(40)} ${onPg[name].mid.toFixed(2).padStart(6)}x  ${onSqlite[name].mid.toFixed(2).padStart(6)}x   ≥ ${target}x${onPg[name].mid < target ? ' MISSED' : ''}` +
+          `   (rounds ${spread(onPg[name])} and ${spread(onSqlite[name])})`,
       );
 
     console.log('\nList route, all processes at once on one PostgreSQL');
