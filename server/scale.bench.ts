@@ -124,8 +124,8 @@ async function p8(base: string) {
 
 /**
  * Total list requests per second, autocannon spread over the processes' ports at once, each
- * port's load made in a thread of its own (one keeps ahead of a process; two per port took the
- * cores the processes need at 4), after a warm-up run of the same kind; and how evenly the
+ * port's load made in one thread of its own (which keeps ahead of one process and leaves the
+ * other cores to the processes at 4), after a warm-up run of the same kind; and how evenly the
  * processes were served (slowest / fastest).
  */
 async function together(servers: Server[]) {
