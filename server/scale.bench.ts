@@ -61,12 +61,17 @@ async function stop(server: Server) {
   if (server.child.exitCode === null) await new Promise((r) => server.child.once('exit', r));
 }
 
-const rate = async (target: string, headers: Record<string, string> = {}, workers = 0) =>
+const rate = async (
+  target: string,
+  headers: Record<string, string> = {},
+  workers = 0,
+  duration = seconds,
+) =>
   (
     await autocannon({
       url: target,
       connections,
-      duration: seconds,
+      duration,
       headers,
       ...(workers ? { workers } : {}),
     })
@@ -86,35 +91,49 @@ const json = async (target: string, auth: Record<string, string>) =>
   ((await (await fetch(target, { headers: auth })).json()) as { result: Record<string, any> })
     .result;
 
-/** Single record and list page, each against the bare route measured around it. */
+/**
+ * Single record and list page, each against the bare route measured around it: three rounds of
+ * shorter runs, bare and route in turn, and the middle ratio of the rounds, so that a burst of
+ * other work on the machine during one run moves the figure less. Also the lowest and highest.
+ */
 async function p8(base: string) {
   const auth = await signIn(base);
   const list = `${base}/api/headline/list/?count=20`;
   const id = (await json(list, auth)).headlines[0].id as string;
-  const out: Record<string, number> = {};
+  const hello = `${base}/api/hello/`;
+  const short = Math.max(1, Math.round((seconds * 2) / 3));
+  const out: Record<string, { mid: number; low: number; high: number }> = {};
   for (const [name, target] of [
     ['single record', `${base}/api/headline/${id}/`],
     ['list page', list],
   ]) {
     await rate(target, auth); // warm
-    const before = await rate(`${base}/api/hello/`);
-    const rps = await rate(target, auth);
-    const after = await rate(`${base}/api/hello/`);
-    out[name] = rps / ((before + after) / 2);
+    let before = await rate(hello, {}, 0, short);
+    const ratios: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const rps = await rate(target, auth, 0, short);
+      const after = await rate(hello, {}, 0, short);
+      ratios.push(rps / ((before + after) / 2));
+      before = after;
+    }
+    ratios.sort((a, b) => a - b);
+    out[name] = { mid: ratios[1], low: ratios[0], high: ratios[2] };
   }
   return out;
 }
 
 /**
  * Total list requests per second, autocannon spread over the processes' ports at once, each
- * port's load made in threads of its own so that the load itself is not the limit.
+ * port's load made in one thread of its own (which keeps ahead of one process and leaves the
+ * other cores to the processes at 4), after a warm-up run of the same kind; and how evenly the
+ * processes were served (slowest / fastest).
  */
 async function together(servers: Server[]) {
   const auths = await Promise.all(servers.map((s) => signIn(s.url)));
   const targets = servers.map((s) => `${s.url}/api/headline/list/?count=20`);
-  await Promise.all(targets.map((t, i) => rate(t, auths[i], 2)));
-  const rates = await Promise.all(targets.map((t, i) => rate(t, auths[i], 2)));
-  return rates.reduce((a, b) => a + b, 0);
+  await Promise.all(targets.map((t, i) => rate(t, auths[i], 1)));
+  const rates = await Promise.all(targets.map((t, i) => rate(t, auths[i], 1)));
+  return { total: rates.reduce((a, b) => a + b, 0), even: Math.min(...rates) / Math.max(...rates) };
 }
 
 /** A message sent on a chat socket of process B, until it arrives on one of process A. */
@@ -154,6 +173,9 @@ async function pushLatency(a: Server, b: Server, count = 200) {
   return { p50: at(0.5), p99: at(0.99) };
 }
 
+const spread = ({ low, high }: { low: number; high: number }) =>
+  `${low.toFixed(2)}–${high.toFixed(2)}`;
+
 async function main() {
   if (!url) {
     console.log('bench:scale needs a PostgreSQL database: set BENCH_DATABASE_URL=postgres://…');
@@ -182,21 +204,22 @@ async function main() {
       ['list page', 0.3],
     ] as const)
       console.log(
-        `  ${name.padEnd(40)} ${onPg[name].toFixed(2).padStart(6)}x  ${onSqlite[name].toFixed(2).padStart(6)}x   ≥ ${target}x${onPg[name] < target ? ' MISSED' : ''}`,
+        `  ${name.padEnd(40)} ${onPg[name].mid.toFixed(2).padStart(6)}x  ${onSqlite[name].mid.toFixed(2).padStart(6)}x   ≥ ${target}x${onPg[name].mid < target ? ' MISSED' : ''}` +
+          `   (rounds ${spread(onPg[name])} and ${spread(onSqlite[name])})`,
       );
 
     console.log('\nList route, all processes at once on one PostgreSQL');
-    const one = await together(servers);
+    const { total: one } = await together(servers);
     console.log(`  1 process    ${one.toFixed(0).padStart(7)} req/s`);
     for (const [n, target] of [
       [2, 1.7],
       [4, 3.0],
     ] as const) {
       while (servers.length < n) servers.push(await startServer(shared));
-      const total = await together(servers);
+      const { total, even } = await together(servers);
       const ratio = total / one;
       console.log(
-        `  ${n} processes  ${total.toFixed(0).padStart(7)} req/s  ${ratio.toFixed(2)}x  (≥ ${target}x${ratio < target ? ', MISSED' : ''})`,
+        `  ${n} processes  ${total.toFixed(0).padStart(7)} req/s  ${ratio.toFixed(2)}x  (≥ ${target}x${ratio < target ? ', MISSED' : ''})  slowest/fastest ${even.toFixed(2)}`,
       );
     }
 

@@ -552,9 +552,11 @@ export interface Db {
   version(): Promise<string>;
   /**
    * A token that changes whenever a write touches one of these scopes (a consultant's
-   * statistics, one headline, one client: see the scopes that triggers move).
+   * statistics, one headline, one client: see the scopes that triggers move). `afterVersion`:
+   * the caller's request already waited for `version()`, so an engine that reads versions over
+   * a network may go by what it learnt since.
    */
-  versionOf(scopes: string[]): Promise<string>;
+  versionOf(scopes: string[], afterVersion?: boolean): Promise<string>;
   /**
    * Counters of rate limits that every process of a deployment shares; absent when the
    * database belongs to one process (the limits then count in memory).

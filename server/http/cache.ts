@@ -58,7 +58,10 @@ export function answerCache(ctx: AppContext, limit = 1000, maxBytes = 32 * 1024 
     !ctx.config.answerCache
       ? handler
       : async (request, reply) => {
-          const version = scopes ? await ctx.db.versionOf(scopes(request)) : await ctx.db.version();
+          // The token check waited for the data version before it named the consultant.
+          const version = scopes
+            ? await ctx.db.versionOf(scopes(request), request.consultantId !== undefined)
+            : await ctx.db.version();
           const origin = outFor(ctx, request).origin;
           const key = `${request.consultantId}|${origin}|${request.url}|${extraKey?.() ?? ''}`;
           const hit = entries.get(key);

@@ -73,3 +73,59 @@ onPg('the data version after its connections were ended', () => {
     }
   });
 });
+
+// Kept answers last while the data version stays: it moves with what this schema's tables were
+// given by any connection, and with nothing else on the same server.
+onPg('the data version', () => {
+  const schema = `moves_${process.pid}_${Date.now().toString(36)}`;
+  const elsewhere = `${schema}_other`;
+  const admin = new pg.Client({ connectionString: url });
+  const db = url ? openPg({ url, schema, temporary: true }) : null!;
+
+  beforeAll(async () => {
+    await admin.connect();
+    // The schema's triggers name its tables as the server's connections do.
+    await admin.query(`SET search_path TO "${schema}"`);
+    await admin.query(
+      `CREATE SCHEMA "${elsewhere}"; CREATE TABLE "${elsewhere}".notes (body TEXT)`,
+    );
+  });
+  afterAll(async () => {
+    await admin.query(`DROP SCHEMA IF EXISTS "${elsewhere}" CASCADE`);
+    await admin.end();
+    db.close();
+  });
+
+  test.each([
+    ['a write to another schema', false, `INSERT INTO "${elsewhere}".notes VALUES ('x')`],
+    [
+      'a rolled back write',
+      false,
+      `BEGIN; INSERT INTO tags (title, position) VALUES ('a', 1); ROLLBACK`,
+    ],
+    ['a read', false, `SELECT count(*) FROM tags`],
+    ['another connection’s insert', true, `INSERT INTO tags (title, position) VALUES ('b', 2)`],
+    ['another connection’s update', true, `UPDATE tags SET position = 3`],
+    ['another connection’s delete', true, `DELETE FROM tags`],
+  ])('%s moves it: %s', async (_name, moves, statement) => {
+    const before = await db.version();
+    await admin.query(statement);
+    expect((await db.version()) !== before).toBe(moves);
+  });
+
+  test('of scopes, for a request that waited for it, shows what was committed before', async () => {
+    await db.version();
+    const before = await db.versionOf(['catalogue'], true);
+    await admin.query(
+      `INSERT INTO authors (name) VALUES ('作者'); UPDATE authors SET avatar = 'a'`,
+    );
+    await db.version();
+    expect(await db.versionOf(['catalogue'], true)).not.toBe(before);
+  });
+
+  test('does not move for a rate limit counted', async () => {
+    const before = await db.version();
+    expect(db.counters!.take('login', 'k', 5, 60_000, Date.now())).toBe(true);
+    expect(await db.version()).toBe(before);
+  });
+});

@@ -13,6 +13,51 @@ import { COUNT_WEEKS, translate, translateSchema, WEEK_OF, type Statement } from
 
 const BEGIN_WRITE = `BEGIN; SELECT pg_advisory_xact_lock(hashtext(current_schema() || ':write'))`;
 
+// The data's tables, as the migrations make them (another program's tables in the schema are
+// left alone).
+const tables = [
+  ...new Set(migrations.flatMap((m) => [...m.matchAll(/CREATE TABLE (\w+)/g)].map((t) => t[1]))),
+];
+
+/**
+ * Every transaction that writes to the tables of this schema adds one to its connection's row of
+ * `changes` (the first statement that writes, by a trigger on each table), so the sum moves with
+ * each commit here and with nothing elsewhere: transaction ids and snapshots are shared by every
+ * database of the server, and their moving emptied the kept answers for others' writes. A row of
+ * its own per connection leaves writers nothing to wait for. Rows of ended connections are
+ * added into row 0 at start, which keeps the sum. The rate limits are not data answers are
+ * made of.
+ */
+const CHANGES = `
+  CREATE TABLE IF NOT EXISTS changes (slot INT PRIMARY KEY, n BIGINT NOT NULL);
+  CREATE OR REPLACE FUNCTION moved() RETURNS trigger LANGUAGE plpgsql AS $fn$ BEGIN
+    IF current_setting('quillon.moved', true) IS DISTINCT FROM 'yes' THEN
+      PERFORM set_config('quillon.moved', 'yes', true);
+      INSERT INTO changes (slot, n) VALUES (pg_backend_pid(), 1)
+        ON CONFLICT (slot) DO UPDATE SET n = changes.n + 1;
+    END IF;
+    RETURN NULL;
+  END $fn$;
+  DO $do$ DECLARE t TEXT; BEGIN
+    FOR t IN SELECT c.relname FROM pg_class c
+      WHERE c.relnamespace = current_schema()::regnamespace AND c.relkind IN ('r', 'p')
+        AND c.relname = ANY (ARRAY[${tables.map((t) => `'${t}'`).join(', ')}])
+        AND NOT EXISTS (SELECT 1 FROM pg_trigger g WHERE g.tgrelid = c.oid AND g.tgname = 'moved')
+    LOOP
+      EXECUTE format('CREATE TRIGGER moved AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON %I
+        FOR EACH STATEMENT EXECUTE FUNCTION moved()', t);
+    END LOOP;
+  END $do$;
+  WITH gone AS (
+    DELETE FROM changes WHERE slot <> 0 AND slot NOT IN (SELECT pid FROM pg_stat_activity)
+    RETURNING n)
+  INSERT INTO changes (slot, n) SELECT 0, COALESCE(SUM(n), 0) FROM gone
+  ON CONFLICT (slot) DO UPDATE SET n = changes.n + excluded.n;`;
+
+/** The count of writing transactions; the version reader's connection names the schema. */
+const changed = (schema: string | null) =>
+  `SELECT COALESCE(SUM(n), 0)::text AS s FROM ${schema ? `"${schema.replaceAll('"', '""')}".` : ''}changes`;
+
 export interface PgOptions {
   url: string;
   /** Schema of the tables (created when missing); null = the connection's default. */
@@ -70,23 +115,23 @@ export function openPg(options: PgOptions): Db {
   countedIn(bridge, options.timeZone ?? 'Asia/Shanghai');
 
   const cache = new Map<string, Database.Statement>();
-  // Our own writes count at once; other connections' commits show in the snapshot, which moves
-  // whenever any transaction that writes begins or ends.
+  // Our own writes count at once; other connections' commits show in the count of committed
+  // writing transactions (see CHANGES).
   let own = 0;
   const writes = () => void own++;
   let other: string | null = null;
+  // The last count read, past its turn: each read is sent after the one read before it ended.
+  let latest: string | null = null;
   const forget = () => {
     other = null;
   };
-  const seenOther = (snapshot: string) => {
+  const seenOther = (count: string) => {
     if (other === null) setImmediate(forget);
-    other = snapshot;
-    return snapshot;
+    other = latest = count;
+    return count;
   };
-  const readOther = () =>
-    seenOther(
-      String(bridge.query('SELECT pg_current_snapshot()::text AS s', [], 'snapshot').rows[0].s),
-    );
+  const CHANGED = changed(options.schema ?? null);
+  const readOther = () => seenOther(String(bridge.query(CHANGED, [], 'changed').rows[0].s));
   const recent = () => `${own}:${other ?? readOther()}`;
   // Requests begin by asking for the version (the token check, kept answers). Those that arrive
   // together share one read, sent after they arrived and without holding up the thread; memos
@@ -112,31 +157,49 @@ export function openPg(options: PgOptions): Db {
     connected.catch(lost);
     return (reader = client);
   };
-  let next: Promise<void> | null = null;
+  // One read at a time on the connection. Those who ask while one is out share the next, sent
+  // as it ends (after they asked); under load that is one read per round trip, not per turn. A
+  // read that failed (a lost connection) fails only those who waited for it.
+  let waiting: { resolve: () => void; reject: (err: unknown) => void }[] = [];
+  let busy = false;
+  let scheduled = false;
+  const send = () => {
+    busy = true;
+    const these = waiting;
+    waiting = [];
+    readerNow()
+      .query({ name: 'changed', text: CHANGED })
+      .then(
+        (result) => {
+          seenOther(String(result.rows[0].s));
+          for (const waiter of these) waiter.resolve();
+        },
+        (err: unknown) => {
+          for (const waiter of these) waiter.reject(err);
+        },
+      )
+      .finally(() => {
+        busy = false;
+        if (waiting.length) send();
+      });
+  };
   const fresh = () =>
-    (next ??= new Promise<void>((resolve, reject) =>
+    new Promise<void>((resolve, reject) => {
+      waiting.push({ resolve, reject });
+      if (busy || scheduled) return;
+      scheduled = true;
       setImmediate(() => {
-        next = null;
-        // One read at a time on the connection: the next waits for the one before.
-        // A read that failed (a lost connection) does not fail those after it.
-        reading = reading
-          .catch(() => undefined)
-          .then(() =>
-            readerNow().query({
-              name: 'snapshot',
-              text: 'SELECT pg_current_snapshot()::text AS s',
-            }),
-          )
-          .then((result) => {
-            seenOther(String(result.rows[0].s));
-            resolve();
-          }, reject);
-      }),
-    ));
-  let reading: Promise<unknown> = Promise.resolve();
-  const known = keptWhile<string, string>(10_000, recent);
-  const versionOf = (scopes: string[]) => {
+        scheduled = false;
+        if (!busy && waiting.length) send();
+      });
+    });
+  // Scope versions while nothing at all was written; `count` is the last count the caller may
+  // go by.
+  let knownAt = '';
+  const known = keptWhile<string, string>(10_000, () => knownAt);
+  const versionOf = (scopes: string[], count = other ?? readOther()) => {
     const key = JSON.stringify(scopes);
+    knownAt = `${own}:${count}`;
     return known.get(key, () =>
       String(
         bridge.query(
@@ -202,7 +265,10 @@ export function openPg(options: PgOptions): Db {
       await fresh();
       return recent();
     },
-    versionOf: async (scopes) => {
+    // A request that waited for `version()` was answered by a read sent after it arrived: any
+    // read since is as new, so its scopes need no read of their own.
+    versionOf: async (scopes, afterVersion) => {
+      if (afterVersion && latest !== null) return versionOf(scopes, latest);
       await fresh();
       return versionOf(scopes);
     },
@@ -280,6 +346,7 @@ function migrate(bridge: Bridge) {
     for (let next = version; next < migrations.length; next++)
       bridge.exec(translateSchema(migrations[next]));
     bridge.query('UPDATE schema_version SET version = $1', [migrations.length]);
+    bridge.exec(CHANGES);
     bridge.exec('COMMIT');
   } catch (err) {
     bridge.exec('ROLLBACK');
