@@ -23,6 +23,6 @@ test('the first page asked for before the main app is loaded lands in the store'
   await waitFor(() =>
     expect(store.getState().viewRecordsResult.get('gettingViewRecords')).toBe(false),
   );
-  expect(store.getState().viewRecordsResult.get('viewRecords')?.size).toBe(1);
+  expect(store.getState().viewRecordsResult.get('viewRecords').size).toBe(1);
   expect(store.getState().clientsResult).toBeDefined();
 });
