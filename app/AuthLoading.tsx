@@ -12,7 +12,6 @@ import { error } from '../ui/common/toast';
 import { focusedRoute, launchTarget } from './linking';
 import { takeLaunchPath } from './linkingOptions';
 import { navigate, navigationRef } from './NavigatorService';
-import { openSignedIn } from './screens';
 
 /**
  * Opens the screen the app's address named, once the switch's own move has reached the browser's
@@ -60,13 +59,11 @@ export default function AuthLoading({
     if (decided.current) return;
     decided.current = true;
     const signedIn = hasSession(store);
-    const path = takeLaunchPath();
-    followLaunchPath(path, signedIn);
+    followLaunchPath(takeLaunchPath(), signedIn);
     if (!signedIn) {
       navigation.navigate('Auth');
       return;
     }
-    openSignedIn(path, store);
     navigation.navigate('App');
     // Any failure here, a network one included, means the stored session cannot be trusted.
     void store.dispatch(getFigure()).then(

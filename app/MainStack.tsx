@@ -1,18 +1,17 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- see Screen below */
 import { type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { type ComponentType } from 'react';
 
 import { loadEntity } from '../state/entities';
 import { translate } from '../ui/common/i18n';
 import { format } from '../ui/common/utils';
+import ClientSettings from '../ui/conversations/ClientSettings';
+import Conversation from '../ui/conversations/Conversation';
+import ConversationList from '../ui/conversations/ConversationList';
+import Report from '../ui/conversations/Report';
 import { stackDefaults } from './stackOptions';
 import { Tabs } from './Tabs';
 
 const Stack = createStackNavigator();
-
-// The screens over the tabs run their modules when first opened, not when the main app loads.
-type Screen = { default: ComponentType<any> };
 
 /** The client's name when the cache holds the client (the chat screen may refine it). */
 function conversationTitle(route: RouteProp<ParamListBase>) {
@@ -31,22 +30,22 @@ export function MainStack() {
       <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
       <Stack.Screen
         name="ConversationList"
-        getComponent={() => (require('../ui/conversations/ConversationList') as Screen).default}
+        component={ConversationList}
         options={{ title: translate('My Conversations') }}
       />
       <Stack.Screen
         name="Conversation"
-        getComponent={() => (require('../ui/conversations/Conversation') as Screen).default}
+        component={Conversation}
         options={({ route }) => ({ title: conversationTitle(route) })}
       />
       <Stack.Screen
         name="ClientSettings"
-        getComponent={() => (require('../ui/conversations/ClientSettings') as Screen).default}
+        component={ClientSettings}
         options={{ title: translate('System Settings') }}
       />
       <Stack.Screen
         name="Report"
-        getComponent={() => (require('../ui/conversations/Report') as Screen).default}
+        component={Report}
         options={{ title: translate('Report Center') }}
       />
     </Stack.Navigator>

@@ -1,27 +1,19 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { type TextKey, translate } from '../ui/common/i18n';
 import { TabTitle } from '../ui/common/TabTitle';
 import { COLORS } from '../ui/common/theme';
 import { Device } from '../ui/common/utils';
+import Message from '../ui/statistics/Message';
+import Release from '../ui/statistics/Release';
+import Share from '../ui/statistics/Share';
 import Visitor from '../ui/statistics/Visitor';
 import { STATISTICS_TABS } from './routes';
 
 const Tab = createMaterialTopTabNavigator();
 
-type Screen = { default: ComponentType };
-
-// The first list comes with the tabs; the others' modules run when they are first shown.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const SCREENS = {
-  Visitor: () => Visitor,
-  Release: () => (require('../ui/statistics/Release') as Screen).default,
-  Share: () => (require('../ui/statistics/Share') as Screen).default,
-  Message: () => (require('../ui/statistics/Message') as Screen).default,
-} as const;
-/* eslint-enable @typescript-eslint/no-require-imports */
+const SCREENS = { Visitor, Release, Share, Message } as const;
 
 const TAB_WIDTH = Device.width / STATISTICS_TABS.length;
 const INDICATOR_WIDTH = 16;
@@ -38,17 +30,13 @@ export function StatisticsTabs() {
         tabBarActiveTintColor: COLORS.TEXT_TITLE,
         tabBarInactiveTintColor: COLORS.TEXT_NORMAL,
         tabBarPressColor: 'transparent',
-        // Each list with its requests, pictures and rows is drawn when first shown: the first
-        // screen is not held up by three lists nobody is looking at.
-        lazy: true,
-        lazyPlaceholder: LazyPlaceholder,
       }}
     >
       {STATISTICS_TABS.map((name) => (
         <Tab.Screen
           key={name}
           name={name}
-          getComponent={SCREENS[name]}
+          component={SCREENS[name]}
           options={{
             tabBarButtonTestID: `statistics-tab-${name}`,
             tabBarAccessibilityLabel: translate(name as TextKey),
@@ -66,12 +54,7 @@ export function StatisticsTabs() {
   );
 }
 
-function LazyPlaceholder() {
-  return <View style={styles.placeholder} />;
-}
-
 const styles = StyleSheet.create({
-  placeholder: { flex: 1, backgroundColor: COLORS.GRAY_BACKGROUND },
   bar: { backgroundColor: COLORS.WHITE, elevation: 0, shadowOpacity: 0, borderBottomWidth: 0 },
   item: { width: TAB_WIDTH },
   indicator: {

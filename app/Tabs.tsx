@@ -1,17 +1,40 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- screens loaded on first draw (onFirstDraw) */
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { type ComponentType, type ReactNode, useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import AccountAbout from '../ui/account/AccountAbout';
+import AccountHeadline from '../ui/account/AccountHeadline';
+import AccountHeadlineComments from '../ui/account/AccountHeadlineComments';
+import AccountHeadlineList from '../ui/account/AccountHeadlineList';
+import AccountHome from '../ui/account/AccountHome';
+import AccountInputPhoneSms from '../ui/account/AccountInputPhoneSms';
+import AccountInputResetSms from '../ui/account/AccountInputResetSms';
+import AccountProductList from '../ui/account/AccountProductList';
+import AccountSettings from '../ui/account/AccountSettings';
+import AccountUpdatePhone from '../ui/account/AccountUpdatePhone';
+import BlackList from '../ui/account/BlackList';
 import ResetPassword, { resetPasswordOptions } from '../ui/account/ResetPassword';
 import { ConversationButton } from '../ui/common/ConversationButton';
 import { type TextKey, translate } from '../ui/common/i18n';
 import { SvgIcons } from '../ui/common/SvgIcons';
 import { COLORS } from '../ui/common/theme';
+import EditCareer from '../ui/figure/EditCareer';
+import EditEducation from '../ui/figure/EditEducation';
+import EditResume from '../ui/figure/EditResume';
 import EditSelf, { editSelfOptions } from '../ui/figure/EditSelf';
+import EditSocial from '../ui/figure/EditSocial';
+import FigureHome from '../ui/figure/FigureHome';
 import Articles from '../ui/headlines/Articles';
+import DailyPaperDetail from '../ui/headlines/DailyPaperDetail';
+import EditHeadline from '../ui/headlines/EditHeadline';
+import EditProduct from '../ui/headlines/EditProduct';
+import PreviewHeadline from '../ui/headlines/PreviewHeadline';
+import ReleaseDetail from '../ui/statistics/ReleaseDetail';
+import ShareDetail from '../ui/statistics/ShareDetail';
+import StatisticData from '../ui/statistics/StatisticData';
+import VisitorDetail from '../ui/statistics/VisitorDetail';
 import {
   type ACCOUNT_ROUTES,
   type FIGURE_ROUTES,
@@ -27,19 +50,10 @@ import { StatisticsTabs } from './StatisticsTabs';
 type Options =
   StackNavigationOptions | ((props: { route: RouteProp<ParamListBase> }) => StackNavigationOptions);
 
-type ScreenDef = (
-  | { component: ComponentType<any>; getComponent?: never }
-  | { getComponent: () => ComponentType<any>; component?: never }
-) & { options?: Options };
-
-/**
- * A screen whose module runs when the screen is first drawn rather than when the main app loads:
- * a start on one screen does not run the code of forty.
- */
-const onFirstDraw =
-  (load: () => { default: ComponentType<any> }): (() => ComponentType<any>) =>
-  () =>
-    load().default;
+interface ScreenDef {
+  component: ComponentType<any>;
+  options?: Options;
+}
 
 const title = (key: TextKey): StackNavigationOptions => ({ title: translate(key) });
 const titles = (...keys: TextKey[]): StackNavigationOptions => ({
@@ -58,127 +72,61 @@ const headlineScreens: Record<(typeof HEADLINE_ROUTES)[number], ScreenDef> = {
     options: { ...title('Latest Headlines'), headerRight: () => <ConversationButton /> },
   },
   PreviewHeadline: {
-    getComponent: onFirstDraw(() => require('../ui/headlines/PreviewHeadline')),
+    component: PreviewHeadline,
     options: ({ route }) => title(param(route, 'edited') ? 'Preview' : 'Headline Details'),
   },
-  DailyPaperDetail: {
-    getComponent: onFirstDraw(() => require('../ui/headlines/DailyPaperDetail')),
-    options: title('SubArticle Detail'),
-  },
-  EditHeadline: {
-    getComponent: onFirstDraw(() => require('../ui/headlines/EditHeadline')),
-    options: title('Edit Headline'),
-  },
-  EditProduct: {
-    getComponent: onFirstDraw(() => require('../ui/headlines/EditProduct')),
-    options: productOptions,
-  },
+  DailyPaperDetail: { component: DailyPaperDetail, options: title('SubArticle Detail') },
+  EditHeadline: { component: EditHeadline, options: title('Edit Headline') },
+  EditProduct: { component: EditProduct, options: productOptions },
 };
 
 const figureScreens: Record<(typeof FIGURE_ROUTES)[number], ScreenDef> = {
-  FigureHome: {
-    getComponent: onFirstDraw(() => require('../ui/figure/FigureHome')),
-    options: title('figureHeader'),
-  },
+  FigureHome: { component: FigureHome, options: title('figureHeader') },
   EditSelf: { component: EditSelf, options: editSelfOptions },
-  EditSocial: {
-    getComponent: onFirstDraw(() => require('../ui/figure/EditSocial')),
-    options: titles('edit', 'socialInfo'),
-  },
-  EditResume: {
-    getComponent: onFirstDraw(() => require('../ui/figure/EditResume')),
-    options: titles('edit', 'resumeInfo'),
-  },
-  EditCareer: {
-    getComponent: onFirstDraw(() => require('../ui/figure/EditCareer')),
-    options: titles('edit', 'carreerInfo'),
-  },
-  EditEducation: {
-    getComponent: onFirstDraw(() => require('../ui/figure/EditEducation')),
-    options: titles('edit', 'educationInfo'),
-  },
+  EditSocial: { component: EditSocial, options: titles('edit', 'socialInfo') },
+  EditResume: { component: EditResume, options: titles('edit', 'resumeInfo') },
+  EditCareer: { component: EditCareer, options: titles('edit', 'carreerInfo') },
+  EditEducation: { component: EditEducation, options: titles('edit', 'educationInfo') },
 };
 
 // Screens held by both the statistics and the account stacks.
 const shared = {
-  AccountHeadlineComments: {
-    getComponent: onFirstDraw(() => require('../ui/account/AccountHeadlineComments')),
-    options: title('All Comments'),
-  },
-  VisitorDetail: {
-    getComponent: onFirstDraw(() => require('../ui/statistics/VisitorDetail')),
-    options: title('View Detail'),
-  },
+  AccountHeadlineComments: { component: AccountHeadlineComments, options: title('All Comments') },
+  VisitorDetail: { component: VisitorDetail, options: title('View Detail') },
   ReleaseDetail: {
-    getComponent: onFirstDraw(() => require('../ui/statistics/ReleaseDetail')),
+    component: ReleaseDetail,
     options: ({ route }) => {
       const headline = param(route, 'fromHeadline') as { title?: unknown } | undefined;
       return { title: typeof headline?.title === 'string' ? headline.title : '' };
     },
   },
-  AccountHeadline: {
-    getComponent: onFirstDraw(() => require('../ui/account/AccountHeadline')),
-    options: title('My Headlines'),
-  },
+  AccountHeadline: { component: AccountHeadline, options: title('My Headlines') },
 } satisfies Record<string, ScreenDef>;
 
 const statisticsScreens: Record<(typeof STATISTICS_ROUTES)[number], ScreenDef> = {
   StatisticsHome: { component: StatisticsTabs, options: title('Statistics') },
-  StatisticData: {
-    getComponent: onFirstDraw(() => require('../ui/statistics/StatisticData')),
-    options: title('Chat Data'),
-  },
-  ShareDetail: {
-    getComponent: onFirstDraw(() => require('../ui/statistics/ShareDetail')),
-    options: title('Share Detail'),
-  },
+  StatisticData: { component: StatisticData, options: title('Chat Data') },
+  ShareDetail: { component: ShareDetail, options: title('Share Detail') },
   ...shared,
 };
 
 const accountScreens: Record<(typeof ACCOUNT_ROUTES)[number], ScreenDef> = {
-  AccountHome: {
-    getComponent: onFirstDraw(() => require('../ui/account/AccountHome')),
-    options: title('Mine'),
-  },
-  AccountProductList: {
-    getComponent: onFirstDraw(() => require('../ui/account/AccountProductList')),
-    options: title('My Products'),
-  },
-  AccountEditProduct: {
-    getComponent: onFirstDraw(() => require('../ui/headlines/EditProduct')),
-    options: productOptions,
-  },
-  AccountHeadlineList: {
-    getComponent: onFirstDraw(() => require('../ui/account/AccountHeadlineList')),
-    options: title('My Headlines'),
-  },
-  AccountSettings: {
-    getComponent: onFirstDraw(() => require('../ui/account/AccountSettings')),
-    options: title('System Settings'),
-  },
-  AccountAbout: {
-    getComponent: onFirstDraw(() => require('../ui/account/AccountAbout')),
-    options: title('About Kavora'),
-  },
-  AccountInputResetSms: {
-    getComponent: onFirstDraw(() => require('../ui/account/AccountInputResetSms')),
-    options: { title: '' },
-  },
+  AccountHome: { component: AccountHome, options: title('Mine') },
+  AccountProductList: { component: AccountProductList, options: title('My Products') },
+  AccountEditProduct: { component: EditProduct, options: productOptions },
+  AccountHeadlineList: { component: AccountHeadlineList, options: title('My Headlines') },
+  AccountSettings: { component: AccountSettings, options: title('System Settings') },
+  AccountAbout: { component: AccountAbout, options: title('About Kavora') },
+  AccountInputResetSms: { component: AccountInputResetSms, options: { title: '' } },
   AccountResetPwd: { component: ResetPassword, options: resetPasswordOptions },
   AccountUpdatePhone: {
-    getComponent: onFirstDraw(() => require('../ui/account/AccountUpdatePhone')),
+    component: AccountUpdatePhone,
     options: ({ route }) =>
       title(param(route, 'phone') ? 'Update Phone Number' : 'Bind Phone Number'),
   },
-  AccountInputPhoneSms: {
-    getComponent: onFirstDraw(() => require('../ui/account/AccountInputPhoneSms')),
-    options: { title: '' },
-  },
+  AccountInputPhoneSms: { component: AccountInputPhoneSms, options: { title: '' } },
   AccountEditSelf: { component: EditSelf, options: editSelfOptions },
-  BlackList: {
-    getComponent: onFirstDraw(() => require('../ui/account/BlackList')),
-    options: title('Block List Manage'),
-  },
+  BlackList: { component: BlackList, options: title('Block List Manage') },
   ...shared,
 };
 
@@ -226,9 +174,7 @@ function makeStack(tab: TabRoute) {
           <Stack.Screen
             key={name}
             name={name}
-            {...(screens[name].getComponent
-              ? { getComponent: screens[name].getComponent }
-              : { component: screens[name].component })}
+            component={screens[name].component}
             options={screens[name].options as never}
           />
         ))}

@@ -6,6 +6,3 @@ export { ActionSheetProvider as SheetProvider } from '@expo/react-native-action-
 
 /** Nothing to fetch ahead on a phone. */
 export const prefetchScreens = (): void => undefined;
-
-/** A phone draws its first screen from its own disk: nothing to start ahead of it. */
-export const openSignedIn = (_path: string | null, _store: unknown): void => undefined;

@@ -8,12 +8,9 @@ import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect } f
 import { StyleSheet, View } from 'react-native';
 
 import { loadHttpLibrary } from '../state/httpLibrary';
-import { type AppStore } from '../state/store';
-import { requestFirstPage } from '../ui/statistics/firstPage';
 import { NetworkErrorView } from '../ui/common/NetworkErrorView';
 import { COLORS } from '../ui/common/theme';
 import type * as LaterModule from './laterScreens';
-import { launchTarget } from './linking';
 
 type OptionsProps = { route: RouteProp<ParamListBase> };
 type Options = StackNavigationOptions | ((props: OptionsProps) => StackNavigationOptions);
@@ -122,20 +119,6 @@ export const MainStack = lazyScreen(later, (m) => {
 /** On the web the toolkit's action sheet provider wraps the main app alone (above). */
 export function SheetProvider({ children }: { children: ReactNode }) {
   return children;
-}
-
-// The readings list: the first of the statistics tabs.
-const READINGS = new Set(['StatisticsHome', 'Visitor']);
-
-/**
- * A stored session opens the main app at `path`: its chunk is fetched at once and, when it opens
- * on the readings list, that list's first page is asked for alongside, so that the requests wait
- * neither for the chunk nor for the screens to be drawn.
- */
-export function openSignedIn(path: string | null, store: AppStore): void {
-  void later.fetch().catch(() => undefined);
-  const target = launchTarget(path, true);
-  if (target && READINGS.has(target.name)) requestFirstPage(store);
 }
 
 /** How long the page stays quiet after loading before the chunks are fetched. */

@@ -2,8 +2,7 @@
 // in Chromium with the CPU slowed four times, against a plain scroll view of the same rows.
 // Prints the share of blank frames, frame times, long-task time and the time to first rows, and
 // the Lighthouse performance score of the statistics screen beside a blank Expo web app's.
-// LIST_BENCH_PROFILE=folder also writes the CPU profiles of both scrolls there, and each
-// Lighthouse report. LIST_BENCH_ONLY=lighthouse skips the scroll figures.
+// LIST_BENCH_PROFILE=folder also writes the CPU profiles of both scrolls there.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,7 +25,6 @@ const THROTTLE = 4;
 const LIGHTHOUSE_RUNS = 3;
 // A folder to write each side's CPU profile of the measured scroll into (open it in DevTools).
 const PROFILE_DIR = process.env.LIST_BENCH_PROFILE;
-const ONLY_LIGHTHOUSE = process.env.LIST_BENCH_ONLY === 'lighthouse';
 const SCORE_BELOW_BLANK = 15;
 
 const chromiumPath = findChromium();
@@ -191,13 +189,6 @@ async function lighthouseScores(oursUrl) {
           logLevel: 'error',
         });
         scores[key].push(Math.round((lhr.categories.performance.score ?? 0) * 100));
-        if (PROFILE_DIR) {
-          mkdirSync(PROFILE_DIR, { recursive: true });
-          writeFileSync(
-            path.join(PROFILE_DIR, `lighthouse-${key}-${run}.json`),
-            JSON.stringify(lhr),
-          );
-        }
         metrics[key].push(
           Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id]?.numericValue ?? NaN])),
         );
@@ -212,12 +203,17 @@ async function lighthouseScores(oursUrl) {
   }
 }
 
-const ms = (v) => `${v.toFixed(0)} ms`;
-
-async function scrollFigures(browser, url) {
-  const ours = await run(browser, url, 'ours');
-  const plain = await run(browser, url, 'plain');
+const server = await startAppServer(DIST);
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run'],
+});
+try {
+  const ours = await run(browser, server.url, 'ours');
+  const plain = await run(browser, server.url, 'plain');
   const pct = (v) => `${(v * 100).toFixed(1)} %`;
+  const ms = (v) => `${v.toFixed(0)} ms`;
   console.log(`\nVisitor tab, 1000 records, ${PACE} px/s, CPU slowed ${THROTTLE}x`);
   console.log(`                       ours      plain scroll view`);
   console.log(`  frames sampled       ${ours.frames}       ${plain.frames}`);
@@ -231,16 +227,6 @@ async function scrollFigures(browser, url) {
     `  long-task time       ${ms(ours.longTask)}    ${ms(plain.longTask)}   ratio ${(ours.longTask / Math.max(plain.longTask, 1)).toFixed(2)} (target <= 0.1)`,
   );
   console.log(`  tab press to rows    ${ms(ours.firstRows)}     ${ms(plain.firstRows)}`);
-}
-
-const server = await startAppServer(DIST);
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run'],
-});
-try {
-  if (!ONLY_LIGHTHOUSE) await scrollFigures(browser, server.url);
   const { scores, metrics } = await lighthouseScores(server.url);
   const gap = median(scores.blank) - median(scores.ours);
   console.log(`\nLighthouse performance, mobile preset (median of ${LIGHTHOUSE_RUNS}, all runs):`);

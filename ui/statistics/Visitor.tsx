@@ -21,7 +21,7 @@ import { ListDivider, LoadingFooter } from '../common/ListPieces';
 import { NetworkErrorView } from '../common/NetworkErrorView';
 import { NoDataView } from '../common/NoDataView';
 import { COLORS, Font } from '../common/theme';
-import { datetimeToString, Device, durationStrFull } from '../common/utils';
+import { datetimeToString, durationStrFull } from '../common/utils';
 import {
   BigSpinner,
   ChatButton,
@@ -37,15 +37,12 @@ import {
   useRecordPeople,
   useStackNavigation,
 } from './pieces';
-import { takeEarlyFirstPage } from './firstPage';
 import { listBenchMode } from './listBench';
 import { PAGE_SIZE, RECORD_CAP, morePages } from './rules';
 
 export const VISITOR_ROW_HEIGHT = 100;
 const HEADER_HEIGHT = 56;
 const DRAW_AHEAD = 1000;
-// The first rows come in one pass rather than two at a time, each pass measured before the next.
-const FIRST_DRAW = { initialDrawBatchSize: Math.ceil(Device.height / VISITOR_ROW_HEIGHT) };
 
 export interface VisitorRowProps {
   record: SlimRecord;
@@ -134,12 +131,7 @@ export default function Visitor() {
     [dispatch],
   );
   // Also brings back the tab's own list after a detail screen replaced it with one client's.
-  // The first showing of an app opened here finds its first page already asked for.
-  useFocusEffect(
-    useCallback(() => {
-      if (!takeEarlyFirstPage()) load(0);
-    }, [load]),
-  );
+  useFocusEffect(useCallback(() => load(0), [load]));
 
   const live = useAppSelector((state) => state.liveReadings.get('recent'));
   const durations = useAppSelector((state) => state.liveReadings.get('durations'));
@@ -206,7 +198,6 @@ export default function Visitor() {
       }}
       // Rows drawn ahead of a fast fling, beyond the default quarter screen.
       drawDistance={DRAW_AHEAD}
-      overrideProps={FIRST_DRAW}
     />
   );
 }

@@ -1,6 +1,12 @@
 import { stringToDate } from '../common/utils';
 
-export { PAGE_SIZE, RECORD_CAP, morePages } from './paging';
+/** Statistics lists ask for no page beyond this many records. */
+export const RECORD_CAP = 1000;
+export const PAGE_SIZE = 24;
+
+/** More pages remain: the server said so and the list is under the cap. */
+export const morePages = (hasMore: unknown, held: number): boolean =>
+  hasMore === true && held < RECORD_CAP;
 
 const num = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;

@@ -4,7 +4,6 @@ import { Text as SvgText } from 'react-native-svg';
 
 import { navigate } from '../../app/NavigatorService';
 import { readingStarted, readingTime } from '../../state/reminder';
-import { requestFirstPage } from './firstPage';
 import {
   type FakeAnswer,
   type SentRequest,
@@ -164,20 +163,6 @@ describe('visitor tab', () => {
       fireEvent(screen.getByTestId('visitor-list'), 'endReached');
     });
     expect(sentTo(server, '/record/view/').at(-1)).toBe('start=24&count=24');
-  });
-
-  test('a first page asked for before the list is drawn is not asked for again; later showings ask', async () => {
-    const { server, store } = show();
-    await screen.findByTestId('tab-Articles');
-    act(() => requestFirstPage(store));
-    await openStatistics();
-    expect(await screen.findAllByTestId('visitor-row')).not.toHaveLength(0);
-    expect(sentTo(server, '/record/view/')).toEqual(['start=0&count=24']);
-    expect(sentTo(server, '/clients/')).toHaveLength(1);
-    act(() => navigate('Articles'));
-    act(() => navigate('Statistics'));
-    await waitFor(() => expect(sentTo(server, '/record/view/')).toHaveLength(2));
-    expect(sentTo(server, '/clients/')).toHaveLength(2);
   });
 
   test('the chat button asks for the history, then opens the chat', async () => {
