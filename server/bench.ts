@@ -517,8 +517,6 @@ async function main() {
           title: string;
         }[];
         const long = Number(headlines.find((h) => h.title === '长文')!.id);
-        // A headline the readers' heartbeats do not touch (the regular reader has read it too).
-        const quiet = Number(headlines.find((h) => h.title !== '长文')!.id);
         const list = await readers(url, long, READERS);
         if (!clientPage) {
           const { records } = await json(`${url}/api/record/visitor/?client=${regular}`, auth);
@@ -554,7 +552,7 @@ async function main() {
           { name: 'single view record', path: '/api/record/view/?count=1', target: 0.5 },
           {
             name: 'client on a headline',
-            path: `/api/statistics/client/${regular}/headline/${quiet}/`,
+            path: `/api/statistics/client/${regular}/headline/${long}/`,
             target: 0.5,
           },
           {
