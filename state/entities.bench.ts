@@ -344,7 +344,11 @@ function main() {
     const ratio = together.normalizr[p] / together.ours[p];
     const aloneRatio = alone.normalizr[p] / alone.ours[p];
     const target = p in TARGETS ? TARGETS[p as keyof typeof TARGETS] : null;
-    const verdict = target === null ? '' : `${target}x ${ratio >= target ? 'met' : 'NOT MET'}`;
+    // Met only when it holds with the sides taking turns and with each side alone.
+    const verdict =
+      target === null
+        ? ''
+        : `${target}x ${Math.min(ratio, aloneRatio) >= target ? 'met' : 'NOT MET'}`;
     console.log(
       `${p.padEnd(12)} ${together.ours[p].toFixed(2).padStart(9)}   ` +
         `${together.normalizr[p].toFixed(2).padStart(14)}   ${ratio.toFixed(2).padStart(8)}x   | ` +
