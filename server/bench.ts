@@ -211,8 +211,10 @@ async function grow(file: string, size: (typeof SIZES)[number], seed: number): P
         identity: null,
         now: now - 100 * DAY,
       });
+    // The first thousand: the readers who join through the shared page later are clients too,
+    // and would otherwise change the pool (and the regular reader) from the second size on.
     const clients = handle
-      .prepare('SELECT id FROM clients WHERE consultant_id = ? ORDER BY id')
+      .prepare(`SELECT id FROM clients WHERE consultant_id = ? ORDER BY id LIMIT ${CLIENTS}`)
       .pluck()
       .all(me) as number[];
     const headlines = handle
