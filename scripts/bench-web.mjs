@@ -5,7 +5,7 @@
 //   - the JavaScript (gzip) and all bytes transferred before the first text field takes input;
 //   - the time from navigation to that field taking input, at 1x and 4x CPU.
 // Usage: npm run bench:web [-- --runs N] (default 3 Lighthouse runs and 7 timing runs a side).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -25,6 +25,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
+import { startAppServer } from './benchApp.mjs';
 import { buildWeb, precompress } from './build-web.mjs';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
 
@@ -103,43 +104,6 @@ export function buildBlank(dir) {
   if (result.status !== 0) throw new Error(`blank app export failed (${result.status})`);
   precompress(out);
   return out;
-}
-
-/** The reference server with an in-memory database (seeded: the shared page needs a headline). */
-async function serve(webDist) {
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        DATA_DIR: ':memory:',
-        DEV: '1',
-        LOG_REQUESTS: '0',
-        WEB_DIST: webDist,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60000);
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const match = output.match(/listening on (http:\/\/[\d.]+:\d+)/);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
-  });
-  return { url, stop: () => child.kill() };
 }
 
 function jsFiles(dir) {
@@ -227,8 +191,8 @@ async function main() {
     await buildWeb(oursDist);
     const blankDist = buildBlank(path.join(work, 'blank'));
 
-    const ours = await serve(oursDist);
-    const blank = await serve(blankDist);
+    const ours = await startAppServer(oursDist);
+    const blank = await startAppServer(blankDist);
     servers.push(ours, blank);
     const sides = {
       blank: { name: 'blank app', url: `${blank.url}/`, dist: blankDist, field: 'input' },

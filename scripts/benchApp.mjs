@@ -37,6 +37,7 @@ export function startAppServer(dist) {
       }
     });
     child.stderr.on('data', (chunk) => (out += chunk));
+    child.on('exit', (code) => reject(new Error(`server exited (${code}):\n${out}`)));
   });
 }
 
