@@ -24,6 +24,8 @@ export function StatisticsTabs() {
     <Tab.Navigator
       initialRouteName="Visitor"
       screenOptions={{
+        // A tab is drawn (and loads its list) when first shown, not all four with the screen.
+        lazy: true,
         tabBarStyle: styles.bar,
         tabBarItemStyle: styles.item,
         tabBarIndicatorStyle: styles.indicator,

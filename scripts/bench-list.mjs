@@ -2,7 +2,8 @@
 // in Chromium with the CPU slowed four times, against a plain scroll view of the same rows.
 // Prints the share of blank frames, frame times, long-task time and the time to first rows, and
 // the Lighthouse performance score of the statistics screen beside a blank Expo web app's.
-// LIST_BENCH_PROFILE=folder also writes the CPU profiles of both scrolls there.
+// LIST_BENCH_PROFILE=folder also writes the CPU profiles of both scrolls there;
+// LIST_BENCH_ONLY=scroll or LIST_BENCH_ONLY=lighthouse runs that part alone.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +27,11 @@ const LIGHTHOUSE_RUNS = 3;
 // A folder to write each side's CPU profile of the measured scroll into (open it in DevTools).
 const PROFILE_DIR = process.env.LIST_BENCH_PROFILE;
 const SCORE_BELOW_BLANK = 15;
+const ONLY = process.env.LIST_BENCH_ONLY;
+if (ONLY && ONLY !== 'scroll' && ONLY !== 'lighthouse') {
+  console.error(`LIST_BENCH_ONLY is "scroll" or "lighthouse", not "${ONLY}"`);
+  process.exit(1);
+}
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -209,36 +215,42 @@ const browser = await chromium.launch({
   headless: true,
   args: ['--disable-gpu', '--no-first-run'],
 });
+const pct = (v) => `${(v * 100).toFixed(1)} %`;
+const ms = (v) => `${v.toFixed(0)} ms`;
 try {
-  const ours = await run(browser, server.url, 'ours');
-  const plain = await run(browser, server.url, 'plain');
-  const pct = (v) => `${(v * 100).toFixed(1)} %`;
-  const ms = (v) => `${v.toFixed(0)} ms`;
-  console.log(`\nVisitor tab, 1000 records, ${PACE} px/s, CPU slowed ${THROTTLE}x`);
-  console.log(`                       ours      plain scroll view`);
-  console.log(`  frames sampled       ${ours.frames}       ${plain.frames}`);
-  console.log(
-    `  blank frames         ${pct(ours.blankShare)}     ${pct(plain.blankShare)}   (target ours <= 1 %)`,
-  );
-  console.log(
-    `  p95 frame time       ${ms(ours.p95)}     ${ms(plain.p95)}   ratio ${(ours.p95 / plain.p95).toFixed(2)} (target <= 0.5)`,
-  );
-  console.log(
-    `  long-task time       ${ms(ours.longTask)}    ${ms(plain.longTask)}   ratio ${(ours.longTask / Math.max(plain.longTask, 1)).toFixed(2)} (target <= 0.1)`,
-  );
-  console.log(`  tab press to rows    ${ms(ours.firstRows)}     ${ms(plain.firstRows)}`);
-  const { scores, metrics } = await lighthouseScores(server.url);
-  const gap = median(scores.blank) - median(scores.ours);
-  console.log(`\nLighthouse performance, mobile preset (median of ${LIGHTHOUSE_RUNS}, all runs):`);
-  console.log(`  blank Expo app       ${median(scores.blank)} (${scores.blank.join(', ')})`);
-  console.log(`  statistics screen    ${median(scores.ours)} (${scores.ours.join(', ')})`);
-  for (const [id, label] of METRICS) {
-    const value = (key) => ms(median(metrics[key].map((m) => m[id])));
-    console.log(`  ${label.padEnd(20)} ${value('blank')} blank, ${value('ours')} statistics`);
+  if (ONLY !== 'lighthouse') {
+    const ours = await run(browser, server.url, 'ours');
+    const plain = await run(browser, server.url, 'plain');
+    console.log(`\nVisitor tab, 1000 records, ${PACE} px/s, CPU slowed ${THROTTLE}x`);
+    console.log(`                       ours      plain scroll view`);
+    console.log(`  frames sampled       ${ours.frames}       ${plain.frames}`);
+    console.log(
+      `  blank frames         ${pct(ours.blankShare)}     ${pct(plain.blankShare)}   (target ours <= 1 %)`,
+    );
+    console.log(
+      `  p95 frame time       ${ms(ours.p95)}     ${ms(plain.p95)}   ratio ${(ours.p95 / plain.p95).toFixed(2)} (target <= 0.5)`,
+    );
+    console.log(
+      `  long-task time       ${ms(ours.longTask)}    ${ms(plain.longTask)}   ratio ${(ours.longTask / Math.max(plain.longTask, 1)).toFixed(2)} (target <= 0.1)`,
+    );
+    console.log(`  tab press to rows    ${ms(ours.firstRows)}     ${ms(plain.firstRows)}`);
   }
-  console.log(
-    `  below blank by ${gap} (target <= ${SCORE_BELOW_BLANK}: ${gap <= SCORE_BELOW_BLANK ? 'met' : 'NOT MET'})`,
-  );
+  if (ONLY !== 'scroll') {
+    const { scores, metrics } = await lighthouseScores(server.url);
+    const gap = median(scores.blank) - median(scores.ours);
+    console.log(
+      `\nLighthouse performance, mobile preset (median of ${LIGHTHOUSE_RUNS}, all runs):`,
+    );
+    console.log(`  blank Expo app       ${median(scores.blank)} (${scores.blank.join(', ')})`);
+    console.log(`  statistics screen    ${median(scores.ours)} (${scores.ours.join(', ')})`);
+    for (const [id, label] of METRICS) {
+      const value = (key) => ms(median(metrics[key].map((m) => m[id])));
+      console.log(`  ${label.padEnd(20)} ${value('blank')} blank, ${value('ours')} statistics`);
+    }
+    console.log(
+      `  below blank by ${gap} (target <= ${SCORE_BELOW_BLANK}: ${gap <= SCORE_BELOW_BLANK ? 'met' : 'NOT MET'})`,
+    );
+  }
 } finally {
   await browser.close();
   server.stop();
