@@ -8,8 +8,11 @@ import { ConversationButton } from '../ui/common/ConversationButton';
 import { type TextKey, translate } from '../ui/common/i18n';
 import { SvgIcons } from '../ui/common/SvgIcons';
 import { COLORS } from '../ui/common/theme';
-// Every screen but the statistics home comes from deferred.tsx: on the web a chunk of its own, so
-// that a start on the statistics tab reads only that screen's code.
+import Articles from '../ui/headlines/Articles';
+// The screens beyond the tabs' first ones (those of the first tab after sign-in and of the
+// statistics tab) come from deferred.tsx: on the web a chunk of its own, so that a start on the
+// statistics tab reads only that screen's code. The articles home stays here: arriving after
+// its tab had been left, it made the statistics list's scroll run in longer tasks.
 import {
   AccountAbout,
   AccountHeadline,
@@ -21,7 +24,6 @@ import {
   AccountProductList,
   AccountSettings,
   AccountUpdatePhone,
-  Articles,
   BlackList,
   DailyPaperDetail,
   EditCareer,
