@@ -5,6 +5,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+require('./metro/nestedChunks');
+
 // Metro's cache does not see a change of the resolver rules below (or of the files they swap
 // in): a build after one would reuse outdated modules. Their text is part of the cache key.
 const fs = require('node:fs');

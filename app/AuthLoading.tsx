@@ -12,6 +12,7 @@ import { error } from '../ui/common/toast';
 import { focusedRoute, launchTarget } from './linking';
 import { takeLaunchPath } from './linkingOptions';
 import { navigate, navigationRef } from './NavigatorService';
+import { firstRouteOf, ROUTE_PATHS } from './routes';
 
 /**
  * Opens the screen the app's address named, once the switch's own move has reached the browser's
@@ -37,6 +38,27 @@ function followLaunchPath(path: string | null, signedIn: boolean) {
   });
 }
 
+/**
+ * Signed in, an address naming a tab's first screen (or a top tab of it) opens the main app right
+ * there: no other tab is drawn first, nor its code fetched on the web. A screen pushed over a
+ * stack's first one is still opened after the switch's move (above), so that Back leads to it.
+ */
+function directStart(path: string | null): object | null {
+  if (!path || path === '/') return null;
+  const target = launchTarget(path, true);
+  const names = target && ROUTE_PATHS[target.name];
+  if (!target || !names || names[0] !== 'App' || names[1] !== 'Tabs' || names.length < 3)
+    return null;
+  if (names.length > 3 && firstRouteOf(names[2]) !== names[3]) return null;
+  // Each navigator on the way starts at the named screen (a tab's stack at its first anyway).
+  return names
+    .slice(1)
+    .reduceRight<object | undefined>(
+      (params, screen) => ({ screen, params }),
+      target.params,
+    ) as object;
+}
+
 /** A complete stored session: a token, an account and a card. */
 export function hasSession(store: AppStore): boolean {
   const user = store.getState().user;
@@ -59,12 +81,14 @@ export default function AuthLoading({
     if (decided.current) return;
     decided.current = true;
     const signedIn = hasSession(store);
-    followLaunchPath(takeLaunchPath(), signedIn);
+    const path = takeLaunchPath();
+    const direct = signedIn ? directStart(path) : null;
+    if (!direct) followLaunchPath(path, signedIn);
     if (!signedIn) {
       navigation.navigate('Auth');
       return;
     }
-    navigation.navigate('App');
+    navigation.navigate('App', direct ?? undefined);
     // Any failure here, a network one included, means the stored session cannot be trusted.
     void store.dispatch(getFigure()).then(
       resultHandler(undefined, () => {

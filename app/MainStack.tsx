@@ -4,10 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { loadEntity } from '../state/entities';
 import { translate } from '../ui/common/i18n';
 import { format } from '../ui/common/utils';
-import ClientSettings from '../ui/conversations/ClientSettings';
-import Conversation from '../ui/conversations/Conversation';
-import ConversationList from '../ui/conversations/ConversationList';
-import Report from '../ui/conversations/Report';
+import { ClientSettings, Conversation, ConversationList, Report } from './deferred';
 import { stackDefaults } from './stackOptions';
 import { Tabs } from './Tabs';
 

@@ -4,37 +4,45 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { type ComponentType, type ReactNode, useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import AccountAbout from '../ui/account/AccountAbout';
-import AccountHeadline from '../ui/account/AccountHeadline';
-import AccountHeadlineComments from '../ui/account/AccountHeadlineComments';
-import AccountHeadlineList from '../ui/account/AccountHeadlineList';
-import AccountHome from '../ui/account/AccountHome';
-import AccountInputPhoneSms from '../ui/account/AccountInputPhoneSms';
-import AccountInputResetSms from '../ui/account/AccountInputResetSms';
-import AccountProductList from '../ui/account/AccountProductList';
-import AccountSettings from '../ui/account/AccountSettings';
-import AccountUpdatePhone from '../ui/account/AccountUpdatePhone';
-import BlackList from '../ui/account/BlackList';
-import ResetPassword, { resetPasswordOptions } from '../ui/account/ResetPassword';
 import { ConversationButton } from '../ui/common/ConversationButton';
 import { type TextKey, translate } from '../ui/common/i18n';
 import { SvgIcons } from '../ui/common/SvgIcons';
 import { COLORS } from '../ui/common/theme';
-import EditCareer from '../ui/figure/EditCareer';
-import EditEducation from '../ui/figure/EditEducation';
-import EditResume from '../ui/figure/EditResume';
-import EditSelf, { editSelfOptions } from '../ui/figure/EditSelf';
-import EditSocial from '../ui/figure/EditSocial';
-import FigureHome from '../ui/figure/FigureHome';
 import Articles from '../ui/headlines/Articles';
-import DailyPaperDetail from '../ui/headlines/DailyPaperDetail';
-import EditHeadline from '../ui/headlines/EditHeadline';
-import EditProduct from '../ui/headlines/EditProduct';
-import PreviewHeadline from '../ui/headlines/PreviewHeadline';
-import ReleaseDetail from '../ui/statistics/ReleaseDetail';
-import ShareDetail from '../ui/statistics/ShareDetail';
-import StatisticData from '../ui/statistics/StatisticData';
-import VisitorDetail from '../ui/statistics/VisitorDetail';
+// The screens beyond the tabs' first ones (those of the first tab after sign-in and of the
+// statistics tab) come from deferred.tsx: on the web a chunk of its own, so that a start on the
+// statistics tab reads only that screen's code. The articles home stays here: arriving after
+// its tab had been left, it made the statistics list's scroll run in longer tasks.
+import {
+  AccountAbout,
+  AccountHeadline,
+  AccountHeadlineComments,
+  AccountHeadlineList,
+  AccountHome,
+  AccountInputPhoneSms,
+  AccountInputResetSms,
+  AccountProductList,
+  AccountSettings,
+  AccountUpdatePhone,
+  BlackList,
+  DailyPaperDetail,
+  EditCareer,
+  EditEducation,
+  EditHeadline,
+  EditProduct,
+  EditResume,
+  EditSelf,
+  editSelfOptions,
+  EditSocial,
+  FigureHome,
+  PreviewHeadline,
+  ReleaseDetail,
+  ResetPassword,
+  resetPasswordOptions,
+  ShareDetail,
+  StatisticData,
+  VisitorDetail,
+} from './deferred';
 import {
   type ACCOUNT_ROUTES,
   type FIGURE_ROUTES,

@@ -2,6 +2,7 @@
 // from its own disk, so here they are plain imports; the web build fetches them as chunks
 // (screens.web.tsx).
 export * from './laterScreens';
+export { EditSelf, editSelfOptions, ResetPassword, resetPasswordOptions } from './restScreens';
 export { ActionSheetProvider as SheetProvider } from '@expo/react-native-action-sheet';
 
 /** Nothing to fetch ahead on a phone. */
