@@ -35,7 +35,6 @@ export const EditEducation = screen((m) => m.EditEducation);
 export const EditResume = screen((m) => m.EditResume);
 export const EditSocial = screen((m) => m.EditSocial);
 export const FigureHome = screen((m) => m.FigureHome);
-export const Articles = screen((m) => m.Articles);
 export const DailyPaperDetail = screen((m) => m.DailyPaperDetail);
 export const EditHeadline = screen((m) => m.EditHeadline);
 export const EditProduct = screen((m) => m.EditProduct);

@@ -25,7 +25,6 @@ export { default as EditResume } from '../ui/figure/EditResume';
 export { default as EditSelf, editSelfOptions } from '../ui/figure/EditSelf';
 export { default as EditSocial } from '../ui/figure/EditSocial';
 export { default as FigureHome } from '../ui/figure/FigureHome';
-export { default as Articles } from '../ui/headlines/Articles';
 export { default as DailyPaperDetail } from '../ui/headlines/DailyPaperDetail';
 export { default as EditHeadline } from '../ui/headlines/EditHeadline';
 export { default as EditProduct } from '../ui/headlines/EditProduct';

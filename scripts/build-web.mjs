@@ -51,7 +51,25 @@ export async function buildWeb(outDir) {
     },
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+  checkCommonChunk(outDir);
   precompress(outDir);
+}
+
+// What two async chunks share loads with the first screen unless metro/nestedChunks.js placed it
+// in the chunk that loads before both; should the serializer stop calling it, the first load
+// grows without any other sign.
+const COMMON_LIMIT = 8 * 1024;
+function checkCommonChunk(outDir) {
+  const dir = path.join(outDir, '_expo/static/js/web');
+  for (const name of readdirSync(dir))
+    if (name.startsWith('__common-') && name.endsWith('.js')) {
+      const size = statSync(path.join(dir, name)).size;
+      if (size > COMMON_LIMIT)
+        throw new Error(
+          `${name} holds ${size} bytes of modules the async chunks share (limit ${COMMON_LIMIT}): ` +
+            'metro/nestedChunks.js no longer places them',
+        );
+    }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await buildWeb(process.argv[2] ?? 'dist');
