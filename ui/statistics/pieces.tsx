@@ -1,7 +1,7 @@
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import { type StackNavigationProp } from '@react-navigation/stack';
 import { type Map } from 'immutable';
-import { type ReactNode, useCallback, useMemo } from 'react';
+import { type ReactNode, useCallback, useMemo, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,8 +13,7 @@ import {
 } from 'react-native';
 
 import { getConversationHistory } from '../../state/conversation';
-import { loadEntity } from '../../state/entities';
-import { useEntitiesVersion } from '../../state/entityHooks';
+import { loadEntity, subscribeEntities } from '../../state/entities';
 import { useAppDispatch } from '../../state/hooks';
 import { Avatars } from '../common/Avatars';
 import { translate } from '../common/i18n';
@@ -56,10 +55,13 @@ export interface DetailParams {
 export type Navigation = StackNavigationProp<ParamListBase>;
 export const useStackNavigation = () => useNavigation<Navigation>();
 
-/** A cached record as a plain object, read again whenever the cache changes. */
+/**
+ * A cached record as a plain object. The cache gives the same map while the record is unchanged,
+ * so a save of other records (a page of clients landing) leaves the rows showing this one alone.
+ */
 export function useCached<T>(id: unknown, type: 'client' | 'headline' | 'figure' | 'articleTag') {
-  useEntitiesVersion();
-  const stored = loadEntity(id, type) as Map<string, unknown> | null;
+  const read = useCallback(() => loadEntity(id, type) as Map<string, unknown> | null, [id, type]);
+  const stored = useSyncExternalStore(subscribeEntities, read, read);
   return useMemo(() => (stored ? (stored.toJS() as unknown as T) : null), [stored]);
 }
 
