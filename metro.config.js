@@ -40,6 +40,11 @@ const DEFERRED_ANIMATED = {
   './components/AnimatedSectionList': path.join(__dirname, 'metro/AnimatedSectionList.js'),
 };
 
+// react-native-web's onLayout measures each view in a task of its own; ours measures together.
+const LAYOUT_USERS =
+  /react-native-web[\\/]dist[\\/]exports[\\/](View|Text|TextInput)[\\/]index\.js$/;
+const ELEMENT_LAYOUT = path.join(__dirname, 'metro/elementLayout.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The web build has rewritten 'react-native' by the time it gets here.
@@ -53,6 +58,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ANIMATED.test(context.originModulePath)
   )
     return { type: 'sourceFile', filePath: DEFERRED_ANIMATED[moduleName] };
+  if (
+    platform === 'web' &&
+    moduleName === '../../modules/useElementLayout' &&
+    LAYOUT_USERS.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: ELEMENT_LAYOUT };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -3,7 +3,8 @@
 // Prints the share of blank frames, frame times, long-task time and the time to first rows, and
 // the Lighthouse performance score of the statistics screen beside a blank Expo web app's.
 // LIST_BENCH_PROFILE=folder also writes the CPU profiles of both scrolls there;
-// LIST_BENCH_ONLY=scroll or LIST_BENCH_ONLY=lighthouse runs that part alone.
+// LIST_BENCH_ONLY=scroll or LIST_BENCH_ONLY=lighthouse runs that part alone;
+// LIST_BENCH_REPORTS=folder writes every Lighthouse report there as JSON.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +27,7 @@ const THROTTLE = 4;
 const LIGHTHOUSE_RUNS = 3;
 // A folder to write each side's CPU profile of the measured scroll into (open it in DevTools).
 const PROFILE_DIR = process.env.LIST_BENCH_PROFILE;
+const REPORT_DIR = process.env.LIST_BENCH_REPORTS;
 const SCORE_BELOW_BLANK = 15;
 const ONLY = process.env.LIST_BENCH_ONLY;
 if (ONLY && ONLY !== 'scroll' && ONLY !== 'lighthouse') {
@@ -194,6 +196,10 @@ async function lighthouseScores(oursUrl) {
           disableStorageReset: true,
           logLevel: 'error',
         });
+        if (REPORT_DIR) {
+          mkdirSync(REPORT_DIR, { recursive: true });
+          writeFileSync(path.join(REPORT_DIR, `${key}-${run + 1}.json`), JSON.stringify(lhr));
+        }
         scores[key].push(Math.round((lhr.categories.performance.score ?? 0) * 100));
         metrics[key].push(
           Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id]?.numericValue ?? NaN])),
