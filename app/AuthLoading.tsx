@@ -13,6 +13,7 @@ import { focusedRoute, launchTarget } from './linking';
 import { takeLaunchPath } from './linkingOptions';
 import { navigate, navigationRef } from './NavigatorService';
 import { firstRouteOf, ROUTE_PATHS } from './routes';
+import { prepareMainApp } from './screens';
 
 /**
  * Opens the screen the app's address named, once the switch's own move has reached the browser's
@@ -88,7 +89,8 @@ export default function AuthLoading({
       navigation.navigate('Auth');
       return;
     }
-    navigation.navigate('App', direct ?? undefined);
+    // Once the main app's code is here (the web build's chunk), so that it draws at once.
+    void prepareMainApp().then(() => navigation.navigate('App', direct ?? undefined));
     // Any failure here, a network one included, means the stored session cannot be trusted.
     void store.dispatch(getFigure()).then(
       resultHandler(undefined, () => {

@@ -14,11 +14,12 @@ import { COLORS } from '../ui/common/theme';
 import { ThemeProvider } from '../ui/common/ThemeProvider';
 import { wechat } from '../ui/common/wechat';
 import { AppNavigator } from './AppNavigator';
+import { hasSession } from './AuthLoading';
 import { ConnectivityProvider } from './connectivity';
 import { GestureRoot } from './GestureRoot';
 import { SignedInHosts } from './hosts';
 import { appConnectivity } from './netInfoConnectivity';
-import { prefetchScreens, SheetProvider } from './screens';
+import { prefetchScreens, prepareMainApp, SheetProvider } from './screens';
 import './webStyles';
 
 // Every text input selects in the normal text colour unless it says otherwise.
@@ -31,8 +32,11 @@ const Gallery = lazy(() => import('./laterScreens').then((m) => ({ default: m.Ga
 
 // A page reads its stored session synchronously underneath: started while the scripts load, the
 // restore is done before the first render, which then draws the first screen rather than an
-// empty gate and a second pass.
-if (Platform.OS === 'web') void startPersistence();
+// empty gate and a second pass. A stored session fetches the main app's code at once.
+if (Platform.OS === 'web')
+  void startPersistence().then(() => {
+    if (hasSession(store)) void prepareMainApp();
+  });
 
 // The launch screen stays until the root is built and its icon glyphs can be drawn.
 void preventAutoHideAsync().catch(() => undefined);

@@ -2,7 +2,16 @@
 // first, and the screen holds a blank place until it has arrived.
 import { type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { type StackNavigationOptions } from '@react-navigation/stack';
-import { type ComponentType, lazy, Suspense, useLayoutEffect } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  startTransition,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NetworkErrorView } from '../ui/common/NetworkErrorView';
@@ -31,6 +40,69 @@ export function chunk<M>(load: () => Promise<M>) {
 
 export type Chunk<M> = ReturnType<typeof chunk<M>>;
 
+/**
+ * A component of a chunk. Drawn at once where the chunk is here already: a place held even for a
+ * moment makes React hold back the next content it reveals by up to 300 ms. Otherwise the
+ * fallback holds the place until the chunk arrives; without `failed` a failed fetch throws.
+ */
+export function chunkPart<M, P extends object>(
+  from: Chunk<M>,
+  pick: (module: M) => ComponentType<P>,
+  fallback: ReactNode,
+  failed?: ComponentType<P>,
+) {
+  const Loaded = lazy(() =>
+    from.fetch().then(
+      (module) => ({ default: pick(module) }),
+      (reason: unknown) => {
+        if (failed) return { default: failed };
+        throw reason;
+      },
+    ),
+  );
+  return function ChunkPart(props: P) {
+    // Decided once: a part that switched between the two would lose its state.
+    const [Ready] = useState(() => {
+      const module = from.loaded();
+      return module && pick(module);
+    });
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={fallback}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
+
+/**
+ * False for the first draw, then true in a transition: what it guards is drawn in slices that
+ * leave the page free for input, after a light first frame. (A navigator's own moves are drawn
+ * in one piece, however they are made.)
+ */
+export function useDrawnInSlices(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return drawn;
+}
+
+/** The chunk's module once it is here (fetched on first use), without holding a place. */
+export function useChunk<M>(from: Chunk<M>, wanted = true): M | undefined {
+  const [module, setModule] = useState(from.loaded);
+  useEffect(() => {
+    if (!wanted || module) return;
+    let current = true;
+    from.fetch().then(
+      (loaded) => current && setModule(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [from, module, wanted]);
+  return module;
+}
+
 function ChunkFailed() {
   // A chunk of an older build may be gone after an update: a reload gets the current one.
   return (
@@ -52,29 +124,20 @@ export function lazyScreen<M>(
   pick: (module: M) => ComponentType<any>,
   options?: (module: M) => Options,
 ) {
-  const Loaded = lazy(() =>
-    from.fetch().then(
-      (module) => {
-        const Component = pick(module);
-        function Screen(props: ScreenProps) {
-          const { navigation, route } = props;
-          useLayoutEffect(() => {
-            if (options) navigation.setOptions(resolve(options(module), { route }));
-          }, [navigation, route]);
-          return <Component {...props} />;
-        }
-        return { default: Screen };
-      },
-      () => ({ default: ChunkFailed }),
-    ),
-  );
-  function LazyScreen(props: ScreenProps) {
-    return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  }
+  let Screen: ComponentType<ScreenProps> | undefined;
+  const screenOf = (module: M) => {
+    if (Screen) return Screen;
+    const Component = pick(module);
+    Screen = function LoadedScreen(props: ScreenProps) {
+      const { navigation, route } = props;
+      useLayoutEffect(() => {
+        if (options) navigation.setOptions(resolve(options(module), { route }));
+      }, [navigation, route]);
+      return <Component {...props} />;
+    };
+    return Screen;
+  };
+  const LazyScreen = chunkPart(from, screenOf, <View style={styles.blank} />, ChunkFailed);
   const screenOptions = (props: OptionsProps): StackNavigationOptions => {
     const module = from.loaded();
     return module && options ? resolve(options(module), props) : {};

@@ -5,5 +5,8 @@ export * from './laterScreens';
 export { EditSelf, editSelfOptions, ResetPassword, resetPasswordOptions } from './restScreens';
 export { ActionSheetProvider as SheetProvider } from '@expo/react-native-action-sheet';
 
+/** A phone has the main app at hand. */
+export const prepareMainApp = (): Promise<void> => Promise.resolve();
+
 /** Nothing to fetch ahead on a phone. */
 export const prefetchScreens = (): void => undefined;

@@ -3,14 +3,15 @@
 // the main app's other screens as a chunk fetched from within it. Both are fetched once the
 // first screen is idle so that no navigation waits.
 import { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { loadHttpLibrary } from '../state/httpLibrary';
-import type * as LaterModule from './laterScreens';
-import { chunk, lazyScreen, type ScreenProps } from './lazyScreen';
+import { later } from './laterChunk';
+import { COLORS } from '../ui/common/theme';
+import { chunk, lazyScreen, type ScreenProps, useDrawnInSlices } from './lazyScreen';
 import type * as RestModule from './restScreens';
 
-// The main app's chunk, and its later screens fetched from within it (deferred.web.tsx).
-const later = chunk<typeof LaterModule>(() => import('./laterScreens'));
+// The main app's later screens, fetched from within its chunk (deferred.web.tsx).
 const rest = chunk<typeof RestModule>(() => later.fetch().then((m) => m.loadRest()));
 
 const resetPassword = lazyScreen(
@@ -31,10 +32,12 @@ export const editSelfOptions = editSelf.screenOptions;
 export const MainStack = lazyScreen(later, (m) => {
   // The toolkit's action sheet (with its animations) is only ever opened in the main app, so
   // its provider comes with the chunk; the sign-in flow uses the app's own sheet.
+  // The main app is the largest draw there is: in slices, it leaves the page free for input.
   function SheetsAndMain(props: ScreenProps) {
+    const drawn = useDrawnInSlices();
     return (
       <m.ActionSheetProvider>
-        <m.MainStack {...(props as object)} />
+        {drawn ? <m.MainStack {...(props as object)} /> : <View style={styles.blank} />}
       </m.ActionSheetProvider>
     );
   }
@@ -44,6 +47,18 @@ export const MainStack = lazyScreen(later, (m) => {
 /** On the web the toolkit's action sheet provider wraps the main app alone (above). */
 export function SheetProvider({ children }: { children: ReactNode }) {
   return children;
+}
+
+/**
+ * Fetches the main app's chunk for a stored session, from the start: the main app then draws
+ * at once rather than holding a blank place (see chunkPart). Settles either way; a failed fetch
+ * is shown by the screen that needs the chunk.
+ */
+export function prepareMainApp(): Promise<void> {
+  return later.fetch().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** How long the page stays quiet after loading before the chunks are fetched. */
@@ -68,3 +83,5 @@ export function prefetchScreens(): void {
   if (typeof document === 'undefined' || document.readyState === 'complete') afterLoad();
   else window.addEventListener('load', afterLoad, { once: true });
 }
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: COLORS.WHITE } });

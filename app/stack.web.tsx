@@ -24,9 +24,11 @@ import type {
   StackNavigationEventMap,
   StackNavigationOptions,
 } from '@react-navigation/stack';
-import { lazy, Suspense, useCallback, useContext, useMemo } from 'react';
+import { useCallback, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { later } from './laterChunk';
+import { chunkPart } from './lazyScreen';
 import type { Back } from './webStackHeader';
 
 type Props = Parameters<typeof useNavigationBuilder>[1] & StackRouterOptions;
@@ -34,14 +36,12 @@ type Props = Parameters<typeof useNavigationBuilder>[1] & StackRouterOptions;
 // The header (with its pressables and their animations) comes with the main app's chunk, which
 // holds the same elements: the sign-in screen has none, and by the screens after it the chunk
 // has mostly been fetched already (screens.web.tsx).
-const StackHeader = lazy(() =>
-  import('./laterScreens').then((module) => ({ default: module.WebStackHeader })),
-);
-
 /** Holds the header's place until it has arrived. */
 function HeaderSpace() {
   return <View style={{ height: getDefaultHeaderHeight({ width: 0, height: 0 }, false, 0) }} />;
 }
+
+const StackHeader = chunkPart(later, (module) => module.WebStackHeader, <HeaderSpace />);
 
 function StackNavigator({
   id,
@@ -121,14 +121,12 @@ function StackNavigator({
                       styleInterpolator: undefined as never,
                     })
                   ) : (
-                    <Suspense fallback={<HeaderSpace />}>
-                      <StackHeader
-                        options={options}
-                        route={route}
-                        back={back}
-                        goBack={() => goBack(route.key)}
-                      />
-                    </Suspense>
+                    <StackHeader
+                      options={options}
+                      route={route}
+                      back={back}
+                      goBack={() => goBack(route.key)}
+                    />
                   )
                 ) : null}
                 <HeaderShownContext.Provider value={parentHeaderShown || headerShown}>
