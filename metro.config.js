@@ -45,6 +45,17 @@ const LAYOUT_USERS =
   /react-native-web[\\/]dist[\\/]exports[\\/](View|Text|TextInput)[\\/]index\.js$/;
 const ELEMENT_LAYOUT = path.join(__dirname, 'metro/elementLayout.js');
 
+// The toolkit's frame size provider reads its frame's size in the commit that mounts it: a
+// forced layout of the whole new screen, from deep in React's stack. The one of our first load
+// (metro/frameSizeFirstLoad.js) takes the size the ResizeObserver reports at the first layout.
+const ELEMENTS_INDEX = /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]index\.js$/;
+const FRAME_SIZE = path.join(__dirname, 'metro/frameSizeFirstLoad.js');
+
+// Likewise the stack's card content, which read the body's size in its mounting commit.
+const STACK_CARD =
+  /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/;
+const CARD_CONTENT = path.join(__dirname, 'metro/cardContent.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The web build has rewritten 'react-native' by the time it gets here.
@@ -64,6 +75,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     LAYOUT_USERS.test(context.originModulePath)
   )
     return { type: 'sourceFile', filePath: ELEMENT_LAYOUT };
+  if (
+    platform === 'web' &&
+    moduleName === './SafeAreaProviderCompat.js' &&
+    ELEMENTS_INDEX.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: FRAME_SIZE };
+  if (
+    platform === 'web' &&
+    moduleName === './CardContent.js' &&
+    STACK_CARD.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: CARD_CONTENT };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
