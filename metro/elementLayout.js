@@ -1,9 +1,9 @@
 // Stands in for react-native-web's useElementLayout (what calls a view's onLayout). The original
 // measures each resized view in a timer of its own, walking every positioned ancestor twice; the
 // statistics screen's 45 views with onLayout sit 40 levels deep, which made 45 tasks of 7-10 ms
-// as it first showed. Here the views an observation reports are measured together while the
-// page's layout is fresh, by one step to the parent where it is the offset parent (as every view
-// is), and told in one timer. The values are the original's.
+// as it first showed. Here the views an observation reports are measured as it reports them,
+// while the page's layout is fresh, by one step to the parent where that is the offset parent
+// (as every view is). The values are the original's.
 import canUseDOM from 'react-native-web/dist/modules/canUseDom';
 import useLayoutEffect from 'react-native-web/dist/modules/useLayoutEffect';
 
@@ -44,24 +44,24 @@ export function measure(node) {
   return layout;
 }
 
-/** Measures what one observation reports and calls the handlers in one later task. */
+/**
+ * Measures what one observation reports, and tells each view in a task of its own, as the
+ * original does: a list's cells each set off their own work, too much for one task.
+ */
 export function report(entries, schedule = setTimeout) {
-  const due = [];
   for (const entry of entries) {
     const node = entry.target;
     const onLayout = node[HANDLER];
-    if (typeof onLayout === 'function' && node.isConnected && node.parentNode?.isConnected)
-      due.push({ node, onLayout, layout: measure(node) });
-  }
-  if (due.length === 0) return;
-  schedule(() => {
-    for (const { node, onLayout, layout } of due) {
-      if (!node.isConnected) continue;
+    if (typeof onLayout !== 'function' || !node.isConnected || !node.parentNode?.isConnected)
+      continue;
+    const layout = measure(node);
+    schedule(() => {
+      if (!node.isConnected) return;
       const event = { nativeEvent: { layout }, timeStamp: Date.now() };
       Object.defineProperty(event.nativeEvent, 'target', { enumerable: true, get: () => node });
       onLayout(event);
-    }
-  }, 0);
+    }, 0);
+  }
 }
 
 let observer = null;

@@ -56,7 +56,7 @@ describe('report', () => {
     return node;
   };
 
-  test('tells every reported view in one task, leaving out the gone and the unwatched', () => {
+  test('measures the reported views at once and tells each in a task of its own', () => {
     const tasks = [];
     const told = jest.fn();
     const kept = view(told);
@@ -65,10 +65,12 @@ describe('report', () => {
       target,
     }));
     report(entries, (task) => tasks.push(task));
-    expect(tasks).toHaveLength(1);
+    expect(tasks).toHaveLength(2);
     expect(told).not.toHaveBeenCalled();
+    // Moved after the observation: the layout told is the one measured then.
+    kept.offsetLeft = 50;
     removedLater.isConnected = false;
-    tasks[0]();
+    tasks.forEach((task) => task());
     expect(told).toHaveBeenCalledTimes(1);
     const { nativeEvent } = told.mock.calls[0][0];
     expect(nativeEvent.target).toBe(kept);
