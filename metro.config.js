@@ -40,11 +40,6 @@ const DEFERRED_ANIMATED = {
   './components/AnimatedSectionList': path.join(__dirname, 'metro/AnimatedSectionList.js'),
 };
 
-// react-native-web's onLayout measures each view in a task of its own; ours measures together.
-const LAYOUT_USERS =
-  /react-native-web[\\/]dist[\\/]exports[\\/](View|Text|TextInput)[\\/]index\.js$/;
-const ELEMENT_LAYOUT = path.join(__dirname, 'metro/elementLayout.js');
-
 // The toolkit's frame size provider reads its frame's size in the commit that mounts it: a
 // forced layout of the whole new screen, from deep in React's stack. The one of our first load
 // (metro/frameSizeFirstLoad.js) takes the size the ResizeObserver reports at the first layout.
@@ -69,12 +64,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ANIMATED.test(context.originModulePath)
   )
     return { type: 'sourceFile', filePath: DEFERRED_ANIMATED[moduleName] };
-  if (
-    platform === 'web' &&
-    moduleName === '../../modules/useElementLayout' &&
-    LAYOUT_USERS.test(context.originModulePath)
-  )
-    return { type: 'sourceFile', filePath: ELEMENT_LAYOUT };
   if (
     platform === 'web' &&
     moduleName === './SafeAreaProviderCompat.js' &&
