@@ -23,59 +23,51 @@ config.transformer.minifierConfig = {
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
 
-const NAMESPACE_IMPORTERS = [
+const here = (file) => path.join(__dirname, file);
+
+// Modules the web build takes from here in place of a library's own: `importer` is the library
+// file that imports `module` (by the name it uses), `to` what it gets instead.
+const WEB_SWAPS = [
+  // What React Navigation's stack reads from `import * as ReactNative from 'react-native'` (the
+  // web build has rewritten the name by the time it gets here).
   {
-    from: /@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/,
-    to: path.join(__dirname, 'metro/InteractionManager.js'),
+    importer: /@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/,
+    module: 'react-native-web/dist/index',
+    to: here('metro/InteractionManager.js'),
+  },
+  // react-native-web's Animated builds its FlatList and SectionList (and with them the whole
+  // virtualised list) as it loads; only the main app's chunk draws them, so the first load gets
+  // stand-ins that the chunk fills.
+  ...['AnimatedFlatList', 'AnimatedSectionList'].map((name) => ({
+    importer:
+      /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/,
+    module: `./components/${name}`,
+    to: here(`metro/${name}.js`),
+  })),
+  // The toolkit's frame size provider reads its frame's size in the commit that mounts it: a
+  // forced layout of the whole new screen, from deep in React's stack. The one of our first
+  // load takes the size the ResizeObserver reports at the first layout.
+  {
+    importer: /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]index\.js$/,
+    module: './SafeAreaProviderCompat.js',
+    to: here('metro/frameSizeFirstLoad.js'),
+  },
+  // Likewise the stack's card content, which read the body's size in its mounting commit.
+  {
+    importer: /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/,
+    module: './CardContent.js',
+    to: here('metro/cardContent.js'),
   },
 ];
 
-// react-native-web's Animated builds its FlatList and SectionList (and with them the whole
-// virtualised list) as it loads; only the main app's chunk draws them, so the first load gets
-// stand-ins that the chunk fills.
-const ANIMATED =
-  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
-const DEFERRED_ANIMATED = {
-  './components/AnimatedFlatList': path.join(__dirname, 'metro/AnimatedFlatList.js'),
-  './components/AnimatedSectionList': path.join(__dirname, 'metro/AnimatedSectionList.js'),
-};
-
-// The toolkit's frame size provider reads its frame's size in the commit that mounts it: a
-// forced layout of the whole new screen, from deep in React's stack. The one of our first load
-// (metro/frameSizeFirstLoad.js) takes the size the ResizeObserver reports at the first layout.
-const ELEMENTS_INDEX = /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]index\.js$/;
-const FRAME_SIZE = path.join(__dirname, 'metro/frameSizeFirstLoad.js');
-
-// Likewise the stack's card content, which read the body's size in its mounting commit.
-const STACK_CARD =
-  /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/;
-const CARD_CONTENT = path.join(__dirname, 'metro/cardContent.js');
-
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  // The web build has rewritten 'react-native' by the time it gets here.
-  if (platform === 'web' && moduleName === 'react-native-web/dist/index') {
-    const swap = NAMESPACE_IMPORTERS.find((s) => s.from.test(context.originModulePath));
+  if (platform === 'web') {
+    const swap = WEB_SWAPS.find(
+      (s) => s.module === moduleName && s.importer.test(context.originModulePath),
+    );
     if (swap) return { type: 'sourceFile', filePath: swap.to };
   }
-  if (
-    platform === 'web' &&
-    DEFERRED_ANIMATED[moduleName] &&
-    ANIMATED.test(context.originModulePath)
-  )
-    return { type: 'sourceFile', filePath: DEFERRED_ANIMATED[moduleName] };
-  if (
-    platform === 'web' &&
-    moduleName === './SafeAreaProviderCompat.js' &&
-    ELEMENTS_INDEX.test(context.originModulePath)
-  )
-    return { type: 'sourceFile', filePath: FRAME_SIZE };
-  if (
-    platform === 'web' &&
-    moduleName === './CardContent.js' &&
-    STACK_CARD.test(context.originModulePath)
-  )
-    return { type: 'sourceFile', filePath: CARD_CONTENT };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
