@@ -1,5 +1,5 @@
 import { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -17,6 +17,8 @@ import { AppNavigator } from './AppNavigator';
 import { hasSession } from './AuthLoading';
 import { ConnectivityProvider } from './connectivity';
 import { GestureRoot } from './GestureRoot';
+import { later } from './laterChunk';
+import { chunkPart } from './lazyScreen';
 import { SignedInHosts } from './hosts';
 import { appConnectivity } from './netInfoConnectivity';
 import { prefetchScreens, prepareMainApp, SheetProvider } from './screens';
@@ -28,7 +30,7 @@ const input = TextInput as unknown as WithDefaults;
 input.defaultProps = { ...input.defaultProps, selectionColor: COLORS.TEXT_NORMAL };
 
 // Development aid, shown only when asked for.
-const Gallery = lazy(() => import('./laterScreens').then((m) => ({ default: m.Gallery })));
+const Gallery = chunkPart(later, (m) => m.Gallery, null);
 
 // A page reads its stored session synchronously underneath: started while the scripts load, the
 // restore is done before the first render, which then draws the first screen rather than an
@@ -66,12 +68,7 @@ export default function Root() {
   }, [fontsLoaded]);
 
   // Development aid: the web build opened with "?gallery" shows every shared view.
-  if (galleryRequested())
-    return (
-      <Suspense fallback={null}>
-        <Gallery />
-      </Suspense>
-    );
+  if (galleryRequested()) return <Gallery />;
 
   return (
     <GestureRoot style={styles.fill}>

@@ -4,7 +4,7 @@
 // main app is idle (screens.web.tsx), or by the first screen that needs it.
 import { type ComponentType, lazy } from 'react';
 
-import { chunk, lazyScreen } from './lazyScreen';
+import { chunk, laterEditors, lazyScreen } from './lazyScreen';
 import type * as RestModule from './restScreens';
 
 type Rest = typeof RestModule;
@@ -44,20 +44,8 @@ export const ShareDetail = screen((m) => m.ShareDetail);
 export const StatisticData = screen((m) => m.StatisticData);
 export const VisitorDetail = screen((m) => m.VisitorDetail);
 
-const resetPassword = lazyScreen(
-  rest,
-  (m) => m.ResetPassword,
-  (m) => m.resetPasswordOptions,
-);
-const editSelf = lazyScreen(
-  rest,
-  (m) => m.EditSelf,
-  (m) => m.editSelfOptions,
-);
-export const ResetPassword = resetPassword.LazyScreen;
-export const resetPasswordOptions = resetPassword.screenOptions;
-export const EditSelf = editSelf.LazyScreen;
-export const editSelfOptions = editSelf.screenOptions;
+export const { ResetPassword, resetPasswordOptions, EditSelf, editSelfOptions } =
+  laterEditors(rest);
 
 const LazyGallery = lazy(() => rest.fetch().then((m) => ({ default: m.Gallery })));
 

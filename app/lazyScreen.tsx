@@ -16,6 +16,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { NetworkErrorView } from '../ui/common/NetworkErrorView';
 import { COLORS } from '../ui/common/theme';
+import type * as RestModule from './restScreens';
 
 type OptionsProps = { route: RouteProp<ParamListBase> };
 export type Options = StackNavigationOptions | ((props: OptionsProps) => StackNavigationOptions);
@@ -137,12 +138,40 @@ export function lazyScreen<M>(
     };
     return Screen;
   };
-  const LazyScreen = chunkPart(from, screenOf, <View style={styles.blank} />, ChunkFailed);
+  const LazyScreen = chunkPart(from, screenOf, <BlankPlace />, ChunkFailed);
   const screenOptions = (props: OptionsProps): StackNavigationOptions => {
     const module = from.loaded();
     return module && options ? resolve(options(module), props) : {};
   };
   return { LazyScreen, screenOptions };
+}
+
+/**
+ * The two editors the sign-in flow ends in, from the later screens' chunk: for the first load
+ * (fetched through the main app's chunk) and for the main app (fetched directly).
+ */
+export function laterEditors(rest: Chunk<typeof RestModule>) {
+  const resetPassword = lazyScreen(
+    rest,
+    (m) => m.ResetPassword,
+    (m) => m.resetPasswordOptions,
+  );
+  const editSelf = lazyScreen(
+    rest,
+    (m) => m.EditSelf,
+    (m) => m.editSelfOptions,
+  );
+  return {
+    ResetPassword: resetPassword.LazyScreen,
+    resetPasswordOptions: resetPassword.screenOptions,
+    EditSelf: editSelf.LazyScreen,
+    editSelfOptions: editSelf.screenOptions,
+  };
+}
+
+/** The white place a screen holds while its code comes. */
+export function BlankPlace() {
+  return <View style={styles.blank} />;
 }
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: COLORS.WHITE } });

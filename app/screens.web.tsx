@@ -3,32 +3,24 @@
 // the main app's other screens as a chunk fetched from within it. Both are fetched once the
 // first screen is idle so that no navigation waits.
 import { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { loadHttpLibrary } from '../state/httpLibrary';
 import { later } from './laterChunk';
-import { COLORS } from '../ui/common/theme';
-import { chunk, lazyScreen, type ScreenProps, useDrawnInSlices } from './lazyScreen';
+import {
+  BlankPlace,
+  chunk,
+  laterEditors,
+  lazyScreen,
+  type ScreenProps,
+  useDrawnInSlices,
+} from './lazyScreen';
 import type * as RestModule from './restScreens';
 
 // The main app's later screens, fetched from within its chunk (deferred.web.tsx).
 const rest = chunk<typeof RestModule>(() => later.fetch().then((m) => m.loadRest()));
 
-const resetPassword = lazyScreen(
-  rest,
-  (m) => m.ResetPassword,
-  (m) => m.resetPasswordOptions,
-);
-const editSelf = lazyScreen(
-  rest,
-  (m) => m.EditSelf,
-  (m) => m.editSelfOptions,
-);
-
-export const ResetPassword = resetPassword.LazyScreen;
-export const resetPasswordOptions = resetPassword.screenOptions;
-export const EditSelf = editSelf.LazyScreen;
-export const editSelfOptions = editSelf.screenOptions;
+export const { ResetPassword, resetPasswordOptions, EditSelf, editSelfOptions } =
+  laterEditors(rest);
 export const MainStack = lazyScreen(later, (m) => {
   // The toolkit's action sheet (with its animations) is only ever opened in the main app, so
   // its provider comes with the chunk; the sign-in flow uses the app's own sheet.
@@ -37,7 +29,7 @@ export const MainStack = lazyScreen(later, (m) => {
     const drawn = useDrawnInSlices();
     return (
       <m.ActionSheetProvider>
-        {drawn ? <m.MainStack {...(props as object)} /> : <View style={styles.blank} />}
+        {drawn ? <m.MainStack {...(props as object)} /> : <BlankPlace />}
       </m.ActionSheetProvider>
     );
   }
@@ -83,5 +75,3 @@ export function prefetchScreens(): void {
   if (typeof document === 'undefined' || document.readyState === 'complete') afterLoad();
   else window.addEventListener('load', afterLoad, { once: true });
 }
-
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: COLORS.WHITE } });
