@@ -1,7 +1,8 @@
 // List benchmark: the Visitor tab holding 1000 records, scrolled top to bottom at a steady pace
 // in Chromium with the CPU slowed four times, against a plain scroll view of the same rows.
 // Prints the share of blank frames, frame times, long-task time and the time to first rows, and
-// the Lighthouse performance score of the statistics screen beside a blank Expo web app's.
+// the Lighthouse performance score of the statistics screen beside a blank Expo web app's and
+// beside the code floor's (the same start's code run, nothing drawn: codeFloor.mjs).
 // LIST_BENCH_PROFILE=folder also writes the CPU profiles of both scrolls there;
 // LIST_BENCH_ONLY=scroll or LIST_BENCH_ONLY=lighthouse runs that part alone;
 // LIST_BENCH_REPORTS=folder writes every Lighthouse report there as JSON.
@@ -15,6 +16,7 @@ import { chromium } from 'playwright-core';
 
 import { buildBlank } from './bench-web.mjs';
 import { buildWeb } from './build-web.mjs';
+import { codeFloor } from './codeFloor.mjs';
 import { startAppServer, signInDemo } from './benchApp.mjs';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
 
@@ -163,17 +165,23 @@ const METRICS = [
 
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
+const SIDES = ['blank', 'floor', 'ours'];
+
 /**
- * Lighthouse (mobile preset) on the statistics screen of a signed-in session and on a blank
- * Expo web app, sides alternated, each run from an empty browser cache.
+ * Lighthouse (mobile preset) on the statistics screen of a signed-in session, on a blank Expo
+ * web app and on the code floor (codeFloor.mjs), sides rotated, each run from an empty browser
+ * cache.
  */
 async function lighthouseScores(oursUrl) {
   const work = mkdtempSync(path.join(os.tmpdir(), 'quillon-bench-list-'));
   mkdirSync(path.join(work, 'blank'));
   let blank;
+  let floorServer;
   let chrome;
   try {
     blank = await startAppServer(buildBlank(path.join(work, 'blank')));
+    const floor = codeFloor(path.join(root, DIST), path.join(work, 'floor'));
+    floorServer = await startAppServer(floor.dir);
     chrome = await launch({
       chromePath: chromiumPath,
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
@@ -181,13 +189,20 @@ async function lighthouseScores(oursUrl) {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const page = await browser.contexts()[0].newPage();
     await signInDemo(page, oursUrl);
+    // The floor's copy keeps a session of its own (another origin), signed in before it is cut.
+    await signInDemo(page, floorServer.url);
+    floor.arm();
     await page.goto('about:blank');
     const cdp = await page.context().newCDPSession(page);
-    const urls = { blank: `${blank.url}/`, ours: `${oursUrl}/statistics` };
-    const scores = { blank: [], ours: [] };
-    const metrics = { blank: [], ours: [] };
+    const urls = {
+      blank: `${blank.url}/`,
+      floor: `${floorServer.url}/statistics`,
+      ours: `${oursUrl}/statistics`,
+    };
+    const scores = { blank: [], floor: [], ours: [] };
+    const metrics = { blank: [], floor: [], ours: [] };
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-      for (const key of run % 2 ? ['ours', 'blank'] : ['blank', 'ours']) {
+      for (const key of [...SIDES.slice(run % 3), ...SIDES.slice(0, run % 3)]) {
         await cdp.send('Network.clearBrowserCache');
         // The stored session is kept, so the statistics screen opens signed in.
         const { lhr } = await lighthouse(urls[key], {
@@ -211,6 +226,7 @@ async function lighthouseScores(oursUrl) {
   } finally {
     if (chrome) await chrome.kill();
     blank?.stop();
+    floorServer?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }
@@ -248,13 +264,21 @@ try {
       `\nLighthouse performance, mobile preset (median of ${LIGHTHOUSE_RUNS}, all runs):`,
     );
     console.log(`  blank Expo app       ${median(scores.blank)} (${scores.blank.join(', ')})`);
+    console.log(`  code floor           ${median(scores.floor)} (${scores.floor.join(', ')})`);
     console.log(`  statistics screen    ${median(scores.ours)} (${scores.ours.join(', ')})`);
     for (const [id, label] of METRICS) {
       const value = (key) => ms(median(metrics[key].map((m) => m[id])));
-      console.log(`  ${label.padEnd(20)} ${value('blank')} blank, ${value('ours')} statistics`);
+      console.log(
+        `  ${label.padEnd(20)} ${value('blank')} blank, ${value('floor')} floor, ${value('ours')} statistics`,
+      );
     }
     console.log(
       `  below blank by ${gap} (target <= ${SCORE_BELOW_BLANK}: ${gap <= SCORE_BELOW_BLANK ? 'met' : 'NOT MET'})`,
+    );
+    // Above the limit even here, the code run before the first rows decides, not how they draw.
+    const floorGap = median(scores.blank) - median(scores.floor);
+    console.log(
+      `  code floor below blank by ${floorGap}${floorGap > SCORE_BELOW_BLANK ? ': the start runs too much code for the target' : ''}`,
     );
   }
 } finally {
