@@ -58,6 +58,12 @@ const WEB_SWAPS = [
     module: './CardContent.js',
     to: here('metro/cardContent.js'),
   },
+  // Expo's chunk loader, with a chunk's modules started in slices (metro/slicedStart.js).
+  {
+    importer: /expo[\\/]src[\\/]async-require[\\/]loadBundle\.ts$/,
+    module: './fetchThenEval',
+    to: here('metro/fetchThenEval.web.js'),
+  },
 ];
 
 const upstream = config.resolver.resolveRequest;

@@ -6,7 +6,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import slicedStart from '../metro/slicedStart.js';
 import { buildIconFonts } from './icon-fonts.mjs';
+
+const { sliceStart } = slicedStart;
+const SCRIPTS = '_expo/static/js/web';
 
 const COMPRESSIBLE = /\.(js|html|css|json|map|ttf|otf|svg|ico|txt)$/;
 const COMPRESS_FROM = 1024;
@@ -52,7 +56,25 @@ export async function buildWeb(outDir) {
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
   checkCommonChunk(outDir);
+  sliceModuleStart(outDir);
   precompress(outDir);
+}
+
+/** Every bundle's modules start in slices (metro/slicedStart.js). */
+export function sliceModuleStart(outDir) {
+  const dir = path.join(outDir, SCRIPTS);
+  const files = new Map(
+    readdirSync(dir)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [`/${SCRIPTS}/${name}`, readFileSync(path.join(dir, name), 'utf8')]),
+  );
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script src="([^"]+)"/g)]
+    .map((m) => m[1])
+    .find((src) => !path.basename(src).startsWith('__'));
+  if (!entry || !files.has(entry)) throw new Error(`index.html starts no bundle of ${SCRIPTS}`);
+  for (const [file, code] of sliceStart(files, entry))
+    if (code !== files.get(file)) writeFileSync(path.join(outDir, file), code);
 }
 
 // What two async chunks share loads with the first screen unless metro/nestedChunks.js placed it
@@ -60,7 +82,7 @@ export async function buildWeb(outDir) {
 // grows without any other sign.
 const COMMON_LIMIT = 8 * 1024;
 function checkCommonChunk(outDir) {
-  const dir = path.join(outDir, '_expo/static/js/web');
+  const dir = path.join(outDir, SCRIPTS);
   for (const name of readdirSync(dir))
     if (name.startsWith('__common-') && name.endsWith('.js')) {
       const size = statSync(path.join(dir, name)).size;

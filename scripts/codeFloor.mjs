@@ -5,12 +5,15 @@
 import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import slicedStart from '../metro/slicedStart.js';
 import { precompress } from './build-web.mjs';
 
+const { INIT } = slicedStart;
+
 const SCRIPTS = '_expo/static/js/web';
-const MARK =
-  "setTimeout(()=>{const e=document.createElement('div');e.textContent='统计数据';" +
-  "e.style.cssText='font-size:16px;padding:20px';document.body.prepend(e)},0);";
+const SHOW =
+  "()=>{const e=document.createElement('div');e.textContent='统计数据';" +
+  "e.style.cssText='font-size:16px;padding:20px';document.body.prepend(e)}";
 
 /**
  * Copies `dist` into `dir`. The copy works as the app until `arm()` rewrites it, so that a
@@ -33,18 +36,32 @@ export function codeFloor(dist, dir) {
   }
 
   function arm() {
-    rewrite(entry, (code) => {
-      // Every module of the first script runs, the app's entry (module 0) aside: it would draw.
-      const ids = [...code.matchAll(/,(\d+),\[[\d,]*\]\);$/gm)]
-        .map((m) => Number(m[1]))
-        .filter((id) => id !== 0);
-      const start = code.lastIndexOf('__r(0);');
-      if (start < 0) throw new Error(`code floor: ${entry} does not start module 0`);
-      // The stored session still asks for the main app's chunk, as the app's start does.
-      return `${code.slice(0, start)}for(const id of ${JSON.stringify(ids)}){try{__r(id)}catch(e){}}\n`;
-    });
-    // Runs after the chunk's modules, which run as its script has loaded.
-    rewrite(later, (code) => `${code}\n${MARK}\n`);
+    const sliced = readFileSync(path.join(js, entry), 'utf8').includes(`${INIT}(`);
+    if (sliced) {
+      // The modules start in slices as in the app, the entry's own aside; the word comes once
+      // the main app's chunk has started its modules.
+      rewrite(entry, (code) => {
+        const start = code.lastIndexOf(',function(){__r(0)});');
+        if (start < 0) throw new Error(`code floor: ${entry} does not start module 0`);
+        const wait =
+          `{const init=globalThis.${INIT};globalThis.${INIT}=(ids,done)=>` +
+          `init(ids,()=>{done();(${SHOW})()})}`;
+        return `${code.slice(0, start)},function(){});\n${wait}\n`;
+      });
+    } else {
+      rewrite(entry, (code) => {
+        // Every module of the first script runs, the app's entry (module 0) aside: it would draw.
+        const ids = [...code.matchAll(/,(\d+),\[[\d,]*\]\);$/gm)]
+          .map((m) => Number(m[1]))
+          .filter((id) => id !== 0);
+        const start = code.lastIndexOf('__r(0);');
+        if (start < 0) throw new Error(`code floor: ${entry} does not start module 0`);
+        // The stored session still asks for the main app's chunk, as the app's start does.
+        return `${code.slice(0, start)}for(const id of ${JSON.stringify(ids)}){try{__r(id)}catch(e){}}\n`;
+      });
+      // Runs after the chunk's modules, which run as its script has loaded.
+      rewrite(later, (code) => `${code}\nsetTimeout(${SHOW},0);\n`);
+    }
     precompress(js);
   }
 
