@@ -1,6 +1,7 @@
 // Exports the web build into a folder, with a .br and a .gz beside every file worth compressing
 // (the server sends those in place of the file). The build talks to the server that serves it.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import slicedStart from '../metro/slicedStart.js';
 import { buildIconFonts } from './icon-fonts.mjs';
 
-const { sliceStart } = slicedStart;
+const { parseModules, sliceStart } = slicedStart;
 const SCRIPTS = '_expo/static/js/web';
 
 const COMPRESSIBLE = /\.(js|html|css|json|map|ttf|otf|svg|ico|txt)$/;
@@ -56,11 +57,42 @@ export async function buildWeb(outDir) {
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
   checkCommonChunk(outDir);
-  sliceModuleStart(outDir);
+  preloadForSession(outDir, sliceModuleStart(outDir));
   precompress(outDir);
 }
 
-/** Every bundle's modules start in slices (metro/slicedStart.js). */
+// Where the web build keeps the session token (state/tokenStore.web.ts).
+const TOKEN_KEY = 'quillon.session.token';
+
+/**
+ * A page opened with a stored session goes on to the main app: a small script at the top of the
+ * page has the chunks the first script imports (the main app's, the HTTP library's, ...) fetched
+ * beside it rather than after it has run. (The page's policy allows no inline script.) Without a
+ * session nothing more is fetched.
+ */
+export function preloadForSession(outDir, entry) {
+  const code = readFileSync(path.join(outDir, entry), 'utf8');
+  if (!code.includes(TOKEN_KEY))
+    throw new Error(`${entry} does not keep the session under ${TOKEN_KEY}`);
+  const chunks = [
+    ...new Set([...parseModules(code, entry).values()].flatMap((m) => Object.values(m.paths))),
+  ];
+  if (!chunks.some((chunk) => path.basename(chunk).startsWith('laterScreens-')))
+    throw new Error(`${entry} does not import the main app's chunk`);
+  const script =
+    `try{localStorage.getItem(${JSON.stringify(TOKEN_KEY)})&&${JSON.stringify(chunks)}.forEach(function(href){` +
+    `document.head.appendChild(Object.assign(document.createElement("link"),{rel:"preload",as:"script",href:href}))})}catch(e){}\n`;
+  const name = `sessionPreload-${createHash('md5').update(script).digest('hex')}.js`;
+  writeFileSync(path.join(outDir, SCRIPTS, name), script);
+  const html = path.join(outDir, 'index.html');
+  const page = readFileSync(html, 'utf8');
+  const charset = '<meta charset="utf-8" />';
+  if (!page.includes(charset)) throw new Error('index.html has no charset line');
+  const tag = `<script src="/${SCRIPTS}/${name}" async></script>`;
+  writeFileSync(html, page.replace(charset, `${charset}\n    ${tag}`));
+}
+
+/** Every bundle's modules start in slices (metro/slicedStart.js). Returns the page's entry. */
 export function sliceModuleStart(outDir) {
   const dir = path.join(outDir, SCRIPTS);
   const files = new Map(
@@ -75,6 +107,7 @@ export function sliceModuleStart(outDir) {
   if (!entry || !files.has(entry)) throw new Error(`index.html starts no bundle of ${SCRIPTS}`);
   for (const [file, code] of sliceStart(files, entry))
     if (code !== files.get(file)) writeFileSync(path.join(outDir, file), code);
+  return entry;
 }
 
 // What two async chunks share loads with the first screen unless metro/nestedChunks.js placed it

@@ -23,7 +23,7 @@ export function codeFloor(dist, dir) {
   cpSync(dist, dir, { recursive: true });
   const js = path.join(dir, SCRIPTS);
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const firstScripts = [...html.matchAll(/src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]);
+  const firstScripts = [...html.matchAll(/src="[^"]*\/([^"/]+\.js)" defer/g)].map((m) => m[1]);
   const entry = firstScripts.find((f) => !f.startsWith('__'));
   const later = readdirSync(js).find((f) => f.startsWith('laterScreens-') && f.endsWith('.js'));
   if (!entry || !later) throw new Error(`code floor: no first script or main app chunk in ${dist}`);
