@@ -7,10 +7,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import sessionPreloadModule from '../metro/sessionPreload.js';
 import slicedStart from '../metro/slicedStart.js';
 import { buildIconFonts } from './icon-fonts.mjs';
 
-const { parseModules, sliceStart } = slicedStart;
+const { sliceStart } = slicedStart;
+const { sessionPreload } = sessionPreloadModule;
 const SCRIPTS = '_expo/static/js/web';
 
 const COMPRESSIBLE = /\.(js|html|css|json|map|ttf|otf|svg|ico|txt)$/;
@@ -64,24 +66,12 @@ export async function buildWeb(outDir) {
 // Where the web build keeps the session token (state/tokenStore.web.ts).
 const TOKEN_KEY = 'quillon.session.token';
 
-/**
- * A page opened with a stored session goes on to the main app: a small script at the top of the
- * page has the chunks the first script imports (the main app's, the HTTP library's, ...) fetched
- * beside it rather than after it has run. (The page's policy allows no inline script.) Without a
- * session nothing more is fetched.
- */
+/** The chunks the first script imports are fetched beside it for a stored session (metro/sessionPreload.js). */
 export function preloadForSession(outDir, entry) {
   const code = readFileSync(path.join(outDir, entry), 'utf8');
-  if (!code.includes(TOKEN_KEY))
-    throw new Error(`${entry} does not keep the session under ${TOKEN_KEY}`);
-  const chunks = [
-    ...new Set([...parseModules(code, entry).values()].flatMap((m) => Object.values(m.paths))),
-  ];
-  if (!chunks.some((chunk) => path.basename(chunk).startsWith('laterScreens-')))
+  if (!code.includes('laterScreens-'))
     throw new Error(`${entry} does not import the main app's chunk`);
-  const script =
-    `try{localStorage.getItem(${JSON.stringify(TOKEN_KEY)})&&${JSON.stringify(chunks)}.forEach(function(href){` +
-    `document.head.appendChild(Object.assign(document.createElement("link"),{rel:"preload",as:"script",href:href}))})}catch(e){}\n`;
+  const script = sessionPreload(code, entry, TOKEN_KEY);
   const name = `sessionPreload-${createHash('md5').update(script).digest('hex')}.js`;
   writeFileSync(path.join(outDir, SCRIPTS, name), script);
   const html = path.join(outDir, 'index.html');
