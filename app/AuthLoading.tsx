@@ -89,8 +89,11 @@ export default function AuthLoading({
       navigation.navigate('Auth');
       return;
     }
-    // Once the main app's code is here (the web build's chunk), so that it draws at once.
-    void prepareMainApp().then(() => navigation.navigate('App', direct ?? undefined));
+    // Once the main app's code is here (the web build's chunk), so that it draws at once; unless
+    // the card's answer, faster than the code, has signed out meanwhile.
+    void prepareMainApp().then(() => {
+      if (hasSession(store)) navigation.navigate('App', direct ?? undefined);
+    });
     // Any failure here, a network one included, means the stored session cannot be trusted.
     void store.dispatch(getFigure()).then(
       resultHandler(undefined, () => {

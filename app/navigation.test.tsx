@@ -5,6 +5,7 @@ import { getFigure } from '../state/figure';
 import { resultHandler } from '../ui/common/resultHandler';
 import { error, success } from '../ui/common/toast';
 import { goBack, navigate } from './NavigatorService';
+import type * as Screens from './screens';
 import { ROUTE_PATHS, nestedNavigate } from './routes';
 import {
   fakeServer,
@@ -62,6 +63,28 @@ describe('start-up decision', () => {
     expect(toasts()).toEqual(['登录状态已失效']);
     expect(store.getState().user.get('token')).toBeNull();
     expect(rootRoutes()).toEqual(['Auth']);
+  });
+
+  test('a refusal before the main app has its code: the code arriving later opens nothing', async () => {
+    let arrive = () => {};
+    // The module the start-up screen has already loaded, not a fresh copy.
+    const screens = jest.requireActual<typeof Screens>('./screens');
+    const later = jest
+      .spyOn(screens, 'prepareMainApp')
+      .mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)));
+    try {
+      const server = fakeServer({
+        'GET /figure/': { refuse: '登录状态已失效，请重新登录', status: 401 },
+      });
+      const store = testStore(server, session());
+      renderApp(store);
+      await screen.findByTestId('signin-screen');
+      await act(async () => arrive());
+      expect(rootRoutes()).toEqual(['Auth']);
+      expect(toasts()).toEqual(['登录状态已失效']);
+    } finally {
+      later.mockRestore();
+    }
   });
 });
 
