@@ -38,8 +38,16 @@ async function signedIn(): Promise<{ page: Page; errors: string[] }> {
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
-/** The header's back arrow of the screen on top. */
-const goBack = (page: Page) => press(page, visible(page.getByLabel(/back$/)).last());
+/**
+ * The header's back arrow of the screen on top, and the wait until that screen has gone: while
+ * its card slides away its arrow is still on the page, and the next press would find that one.
+ */
+async function goBack(page: Page) {
+  const arrow = visible(page.getByLabel(/back$/)).last();
+  const pressed = await arrow.elementHandle();
+  await press(page, arrow);
+  await pressed?.waitForElementState('hidden');
+}
 
 const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true })).last();
