@@ -13,7 +13,7 @@ import { buildIconFonts } from './icon-fonts.mjs';
 
 const { sliceStart } = slicedStart;
 const { sessionPreload } = sessionPreloadModule;
-const SCRIPTS = '_expo/static/js/web';
+export const SCRIPTS = '_expo/static/js/web';
 
 const COMPRESSIBLE = /\.(js|html|css|json|map|ttf|otf|svg|ico|txt)$/;
 const COMPRESS_FROM = 1024;
@@ -82,6 +82,16 @@ export function preloadForSession(outDir, entry) {
   writeFileSync(html, page.replace(charset, `${charset}\n    ${tag}`));
 }
 
+/** The URL path of the bundle the page starts: its one deferred script not of metro's own. */
+export function pageEntry(outDir) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script src="([^"]+)" defer>/g)]
+    .map((m) => m[1])
+    .find((src) => !path.basename(src).startsWith('__'));
+  if (!entry) throw new Error(`${outDir}/index.html starts no bundle`);
+  return entry;
+}
+
 /** Every bundle's modules start in slices (metro/slicedStart.js). Returns the page's entry. */
 export function sliceModuleStart(outDir) {
   const dir = path.join(outDir, SCRIPTS);
@@ -90,11 +100,8 @@ export function sliceModuleStart(outDir) {
       .filter((name) => name.endsWith('.js'))
       .map((name) => [`/${SCRIPTS}/${name}`, readFileSync(path.join(dir, name), 'utf8')]),
   );
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const entry = [...html.matchAll(/<script src="([^"]+)"/g)]
-    .map((m) => m[1])
-    .find((src) => !path.basename(src).startsWith('__'));
-  if (!entry || !files.has(entry)) throw new Error(`index.html starts no bundle of ${SCRIPTS}`);
+  const entry = pageEntry(outDir);
+  if (!files.has(entry)) throw new Error(`index.html starts no bundle of ${SCRIPTS}`);
   for (const [file, code] of sliceStart(files, entry))
     if (code !== files.get(file)) writeFileSync(path.join(outDir, file), code);
   return entry;
