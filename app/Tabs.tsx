@@ -1,8 +1,11 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  type BottomTabNavigationOptions,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
 import { type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { type ComponentType, type ReactNode, useLayoutEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { ConversationButton } from '../ui/common/ConversationButton';
 import { type TextKey, translate } from '../ui/common/i18n';
@@ -199,6 +202,15 @@ const TAB_STACK_COMPONENTS = Object.fromEntries(
 
 const Tab = createBottomTabNavigator();
 
+// The bar slides in over 250 ms as it mounts, from where it already is. On the web that animation
+// runs in script, a frame at a time, over the first draw of the screen below it.
+const TAB_BAR_SHOWN: BottomTabNavigationOptions | null =
+  Platform.OS === 'web'
+    ? {
+        tabBarVisibilityAnimationConfig: { show: { animation: 'timing', config: { duration: 0 } } },
+      }
+    : null;
+
 /** The four bottom tabs, each with its own stack. */
 export function Tabs() {
   return (
@@ -212,6 +224,7 @@ export function Tabs() {
           tabBarActiveTintColor: COLORS.PRIMARY,
           tabBarInactiveTintColor: COLORS.TEXT_NORMAL,
           tabBarStyle: styles.bar,
+          ...TAB_BAR_SHOWN,
           tabBarIcon: ({ focused }) => {
             const Icon = SvgIcons[`Tab${tab}${focused ? 'HL' : ''}`];
             return <Icon width={28} height={28} />;
