@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type List, type Map as ImmutableMap } from 'immutable';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import {
   Platform,
@@ -21,7 +21,7 @@ import { ListDivider, LoadingFooter } from '../common/ListPieces';
 import { NetworkErrorView } from '../common/NetworkErrorView';
 import { NoDataView } from '../common/NoDataView';
 import { COLORS, Font } from '../common/theme';
-import { datetimeToString, durationStrFull } from '../common/utils';
+import { Device, datetimeToString, durationStrFull } from '../common/utils';
 import {
   BigSpinner,
   ChatButton,
@@ -43,6 +43,10 @@ import { PAGE_SIZE, RECORD_CAP, morePages } from './rules';
 export const VISITOR_ROW_HEIGHT = 100;
 const HEADER_HEIGHT = 56;
 const DRAW_AHEAD = 1000;
+const AHEAD_STEP = 125;
+// The list's first pass draws a screenful of rows at once. It would otherwise draw them two at a
+// time, each pass measuring all drawn so far, all within one task.
+const FIRST_PASS = { initialDrawBatchSize: Math.ceil(Device.height / VISITOR_ROW_HEIGHT) };
 
 export interface VisitorRowProps {
   record: SlimRecord;
@@ -109,6 +113,24 @@ function ClientsBand() {
   );
 }
 
+// A phone lays the rows out natively; the web build's list measures them on the main thread.
+const RAMP = Platform.OS === 'web';
+
+/**
+ * How far ahead of the screen the list draws rows. On the web: nothing in the draw that brings
+ * the first rows, then a few more rows per task up to the full distance. Drawn at once, those
+ * rows made the list's first draw one long task.
+ */
+function useDrawAhead(hasRows: boolean): number {
+  const [ahead, setAhead] = useState(RAMP ? 0 : DRAW_AHEAD);
+  useEffect(() => {
+    if (!hasRows || ahead >= DRAW_AHEAD) return;
+    const timer = setTimeout(() => setAhead((d) => Math.min(DRAW_AHEAD, d + AHEAD_STEP)), 0);
+    return () => clearTimeout(timer);
+  }, [hasRows, ahead]);
+  return ahead;
+}
+
 const keyOf = (record: SlimRecord, index: number) => `${text(record.get('id'))}_${index}`;
 
 /** Tab `Visitor`: every reading of the consultant's headlines. */
@@ -139,7 +161,8 @@ export default function Visitor() {
   const bench = listBenchMode();
   const held = useMemo(() => withLive(records, live, durations), [records, live, durations]);
   const more = morePages(hasMore, held.length);
-  const data = bench ? held.slice(0, RECORD_CAP) : held;
+  const data = useMemo(() => (bench ? held.slice(0, RECORD_CAP) : held), [bench, held]);
+  const ahead = useDrawAhead(data.length > 0);
   // The benchmark's page takes in every page up to the cap before it scrolls.
   useEffect(() => {
     if (bench && records && more && !getting) load(held.length);
@@ -197,7 +220,8 @@ export default function Visitor() {
         if (!getting && more && records) load(records.size);
       }}
       // Rows drawn ahead of a fast fling, beyond the default quarter screen.
-      drawDistance={DRAW_AHEAD}
+      drawDistance={ahead}
+      overrideProps={FIRST_PASS}
     />
   );
 }
