@@ -32,7 +32,8 @@ beforeAll(async () => {
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await watchedPage(env.browser);
   await signInWithPassword(page, env.stack, DEMO.phone, DEMO.password);
-  await page.getByText('今日最新', { exact: true }).first().waitFor();
+  // The first article's day bar: "今日最新", or its date in the hours after midnight.
+  await page.getByTestId('day-bar').first().waitFor();
   return { page, errors };
 }
 

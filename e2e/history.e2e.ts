@@ -16,7 +16,8 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 async function signedIn() {
   const session = await watchedPage(env.browser);
   await signInWithPassword(session.page, env.stack, DEMO.phone, DEMO.password);
-  await session.page.getByText('今日最新', { exact: true }).first().waitFor();
+  // The first article's day bar: "今日最新", or its date in the hours after midnight.
+  await session.page.getByTestId('day-bar').first().waitFor();
   return session;
 }
 
