@@ -113,7 +113,8 @@ function ClientsBand() {
   );
 }
 
-// A phone lays the rows out natively; the web build's list measures them on the main thread.
+// The long task was measured in the web build, where the list measures its rows on the page's
+// one thread; a phone keeps the full distance from the start.
 const RAMP = Platform.OS === 'web';
 
 /**
