@@ -28,13 +28,6 @@ const here = (file) => path.join(__dirname, file);
 // Modules the web build takes from here in place of a library's own: `importer` is the library
 // file that imports `module` (by the name it uses), `to` what it gets instead.
 const WEB_SWAPS = [
-  // What React Navigation's stack reads from `import * as ReactNative from 'react-native'` (the
-  // web build has rewritten the name by the time it gets here).
-  {
-    importer: /@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/,
-    module: 'react-native-web/dist/index',
-    to: here('metro/InteractionManager.js'),
-  },
   // react-native-web's Animated builds its FlatList and SectionList (and with them the whole
   // virtualised list) as it loads; only the main app's chunk draws them, so the first load gets
   // stand-ins that the chunk fills.
@@ -51,12 +44,6 @@ const WEB_SWAPS = [
     importer: /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]index\.js$/,
     module: './SafeAreaProviderCompat.js',
     to: here('metro/frameSizeFirstLoad.js'),
-  },
-  // Likewise the stack's card content, which read the body's size in its mounting commit.
-  {
-    importer: /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/,
-    module: './CardContent.js',
-    to: here('metro/cardContent.js'),
   },
   // Expo's chunk loader, with a chunk's modules started in slices (metro/slicedStart.js).
   {

@@ -1,10 +1,10 @@
 import { type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 
 import { loadEntity } from '../state/entities';
 import { translate } from '../ui/common/i18n';
 import { format } from '../ui/common/utils';
 import { ClientSettings, Conversation, ConversationList, Report } from './deferred';
+import { createStackNavigator } from './appStack';
 import { stackDefaults } from './stackOptions';
 import { Tabs } from './Tabs';
 

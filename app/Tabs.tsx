@@ -3,7 +3,7 @@ import {
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { type StackNavigationOptions } from '@react-navigation/stack';
 import { type ComponentType, type ReactNode, useLayoutEffect } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
@@ -55,6 +55,7 @@ import {
   TAB_STACKS,
   type TabRoute,
 } from './routes';
+import { createStackNavigator } from './appStack';
 import { stackDefaults } from './stackOptions';
 import { StatisticsTabs } from './StatisticsTabs';
 
