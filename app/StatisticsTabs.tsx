@@ -1,4 +1,3 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { StyleSheet } from 'react-native';
 
 import { type TextKey, translate } from '../ui/common/i18n';
@@ -10,6 +9,7 @@ import Release from '../ui/statistics/Release';
 import Share from '../ui/statistics/Share';
 import Visitor from '../ui/statistics/Visitor';
 import { STATISTICS_TABS } from './routes';
+import { createMaterialTopTabNavigator } from './topTabs';
 
 const Tab = createMaterialTopTabNavigator();
 

@@ -1,0 +1,1 @@
+export { createMaterialTopTabNavigator } from './lightTopTabs';
