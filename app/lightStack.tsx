@@ -38,32 +38,14 @@ export type StackHeaderProps = {
 type Props = Parameters<typeof useNavigationBuilder>[1] & StackRouterOptions;
 
 function makeStackNavigator(StackHeader: ComponentType<StackHeaderProps>) {
-  return function StackNavigator({
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  }: Props) {
+  return function StackNavigator(props: Props) {
     const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
       StackNavigationState<ParamListBase>,
       StackRouterOptions,
       Record<string, never>,
       StackNavigationOptions,
       StackNavigationEventMap
-    >(StackRouter, {
-      id,
-      initialRouteName,
-      children,
-      layout,
-      screenListeners,
-      screenOptions,
-      screenLayout,
-      UNSTABLE_router,
-    } as never);
+    >(StackRouter, props as never);
     const { buildHref } = useLinkBuilder();
     const parentHeaderShown = useContext(HeaderShownContext);
     const parentBack = useContext(HeaderBackContext);

@@ -21,34 +21,14 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
 type Props = Parameters<typeof useNavigationBuilder>[1] & TabRouterOptions;
 
-function TopTabNavigator({
-  id,
-  initialRouteName,
-  backBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: Props) {
+function TopTabNavigator(props: Props) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
     TabRouterOptions,
     Record<string, never>,
     MaterialTopTabNavigationOptions,
     MaterialTopTabNavigationEventMap
-  >(TabRouter, {
-    id,
-    initialRouteName,
-    backBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  } as never);
+  >(TabRouter, props as never);
   const focusedKey = state.routes[state.index].key;
   // A lazy tab is drawn once it has been shown, and then kept (hidden while another shows).
   const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set([focusedKey]));
