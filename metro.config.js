@@ -45,6 +45,13 @@ const WEB_SWAPS = [
     module: './SafeAreaProviderCompat.js',
     to: here('metro/frameSizeFirstLoad.js'),
   },
+  // FlashList's first estimate of a row's size (metro/flashListEstimate.js).
+  {
+    importer:
+      /@shopify[\\/]flash-list[\\/]dist[\\/]recyclerview[\\/]layout-managers[\\/]LayoutManager\.js$/,
+    module: '../../utils/AverageWindow',
+    to: here('metro/flashListEstimate.js'),
+  },
   // Expo's chunk loader, with a chunk's modules started in slices (metro/slicedStart.js).
   {
     importer: /expo[\\/]src[\\/]async-require[\\/]loadBundle\.ts$/,
