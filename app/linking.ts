@@ -145,6 +145,24 @@ export function pathFromState(state: object, current: string): string {
 
 export const stateFromPath = (path: string) => defaultStateFromPath(path, linkingConfig);
 
+const withoutFirstScreens = (screens: ScreenConfig): ScreenConfig =>
+  Object.fromEntries(
+    Object.entries(screens).map(([name, value]) => [
+      name,
+      typeof value === 'string' ? value : { screens: withoutFirstScreens(value.screens) },
+    ]),
+  );
+
+// The named screen alone, without the first screens that stacks hold below it. The library then
+// skips its search for those, which compares names by locale: that first use sets up the
+// browser's collation, about 10 ms of the start-up.
+let namedOnly: LinkingOptions<ParamListBase>['config'] | undefined;
+const namedScreenOf = (path: string) =>
+  defaultStateFromPath(
+    path,
+    (namedOnly ??= { screens: withoutFirstScreens(linkingScreens) } as typeof linkingConfig),
+  );
+
 /**
  * Where an address opened at launch leads, once the session is known: the screen itself when it
  * can be rebuilt from the address, else the first screen of its stack, else nothing (the
@@ -155,7 +173,7 @@ export function launchTarget(
   signedIn: boolean,
 ): { name: string; params?: object } | null {
   if (!path) return null;
-  const { names, params } = focusedRoute(stateFromPath(path));
+  const { names, params } = focusedRoute(namedScreenOf(path));
   if (names[0] !== (signedIn ? 'App' : 'Auth') || names.length < 2) return null;
   const name = names[names.length - 1];
   const parent = names[names.length - 2];
